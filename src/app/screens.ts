@@ -1,0 +1,19 @@
+import { Type } from '@angular/core';
+
+/**
+ * Screens and popups other than the product page, each loaded the first time
+ * it is opened so that the first screen stays small.
+ */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export const SCREENS = {
+  // Popups
+  login: () => import('../components/login/login.component').then((m) => m.LoginComponent),
+} satisfies Record<string, ScreenLoader>;
+
+/** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */
+export type ScreenName = keyof typeof SCREENS | 'account' | 'countries' | 'contact' | 'settings' | 'checkout';
+
+export function screenLoader(name: ScreenName): ScreenLoader | undefined {
+  return (SCREENS as Record<string, ScreenLoader>)[name];
+}

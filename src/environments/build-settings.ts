@@ -1,0 +1,39 @@
+/**
+ * Values that differ between builds. Everything else the app needs comes from
+ * the store's site information at run time.
+ */
+export interface BuildSettings {
+  production: boolean;
+  /** Host of a store's site API; "{site}" is replaced by the site key. */
+  siteHostPattern: string;
+  /**
+   * Development only: talk plain http to a store on this machine (the sandbox
+   * store). Honoured only when the host is a loopback name; every other build
+   * and host uses https for secure requests.
+   */
+  plainHttpOnLoopback: boolean;
+  /** Host of the order-detail item pictures; "{site}" is replaced by the site key. */
+  orderPictureHostPattern: string;
+  /** First word of the user-agent text sent with orders. */
+  clientTag: string;
+  /** Base address of the avatar service (no closing "/"). */
+  avatarBase: string;
+  /** Base address of the wall's uploaded photos (no closing "/"). */
+  wallPhotoBase: string;
+  /** Base address of the size finder's pictures (no closing "/"). */
+  sizingPictureBase: string;
+  /** Pictures of the size finder's three body types. */
+  bodyTypePictures: { athletic: string; average: string; heavy: string };
+  /** Profile addresses of the social services; "/" + store name is appended. */
+  socialBase: { twitter: string; facebook: string; instagram: string };
+  /** App logos of the two stores, shown in the side menu's cross-sell entry. */
+  storeLogos: Record<string, string>;
+  /** Flag picture of the initial country, the United States. */
+  initialCountryFlag: string;
+  /** Address of the size-finder icon that deal descriptions carry and the app removes. */
+  sizeFinderIconAddress: string;
+  /** Facebook application id used by the phone's Facebook sign-in. */
+  facebookAppId: string;
+  /** Browser builds only: base address of a Facebook sign-in stand-in, or "" for none. */
+  facebookStandInBase: string;
+}

@@ -1,0 +1,31 @@
+import { BuildSettings } from './build-settings';
+
+/** Production build: the stores' live servers, always over https. */
+export const environment: BuildSettings = {
+  production: true,
+  siteHostPattern: 'www.{site}.com',
+  plainHttpOnLoopback: false,
+  orderPictureHostPattern: 'images.{site}.com',
+  clientTag: 'DealApp/1.0',
+  avatarBase: 'https://www.gravatar.com',
+  wallPhotoBase: 'https://walls.kavro.com/uploads',
+  sizingPictureBase: 'https://www.kavro.com/images/sizing/',
+  bodyTypePictures: {
+    athletic: 'https://www.kavro.com/images/sizing/athletic.png',
+    average: 'https://www.kavro.com/images/sizing/average.png',
+    heavy: 'https://www.kavro.com/images/sizing/heavy.png',
+  },
+  socialBase: {
+    twitter: 'https://twitter.com',
+    facebook: 'https://www.facebook.com',
+    instagram: 'https://www.instagram.com',
+  },
+  storeLogos: {
+    kavro: 'assets/logos/kavro.svg',
+    tesul: 'assets/logos/tesul.svg',
+  },
+  initialCountryFlag: 'assets/flags/us.svg',
+  sizeFinderIconAddress: 'https://www.kavro.com/images/size-finder-icon.png',
+  facebookAppId: '',
+  facebookStandInBase: '',
+};

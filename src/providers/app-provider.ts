@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { NotificationChoices, UserRecord } from './records';
+import { DEFAULT_SITE, SessionProvider } from './session-provider';
+
+/** State of the current store derived from the session: the signed-in user and the notification choices. */
+@Injectable({ providedIn: 'root' })
+export class AppProvider {
+  private readonly sessions = inject(SessionProvider);
+
+  readonly defaultSite = DEFAULT_SITE;
+  currentUser: UserRecord = { PaymentMethods: [], ShippingAddresses: [] };
+  notifications: NotificationChoices = {};
+
+  /** Takes the current store's user record and notification choices from the session (shared, not copied). */
+  loadApp(): void {
+    const session = this.sessions.session;
+    const key = session.Domain;
+    this.currentUser = session[key + '_user'] ?? { loggedIn: false };
+    this.notifications = session[key + '_notifications'] ?? { DailyDeals: true, RollingDeals: false };
+  }
+
+  get loggedIn(): boolean {
+    return this.currentUser.loggedIn === true;
+  }
+}

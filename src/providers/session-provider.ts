@@ -1,0 +1,106 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
+import { KeyValueStorage } from '../platform/storage';
+import { CheckoutRecord, Country, Session } from './records';
+
+export const SESSION_KEY = 'session';
+export const DEFAULT_SITE = 'kavro';
+
+/** Typed at checkout, held in memory only: never written to storage. */
+const MEMORY_ONLY_FIELDS = new Set(['cardNumber', 'cardCvv']);
+
+export function initialCountry(): Country {
+  return { Name: 'United States', LanguageCode: 'en-US', Code: 'US', Flag: environment.initialCountryFlag };
+}
+
+export function initialSession(): Session {
+  return { Domain: DEFAULT_SITE, Country: initialCountry() };
+}
+
+/** The checkout record of a purchase not yet started. Every creator of a checkout record uses this. */
+export function initialCheckout(): CheckoutRecord {
+  return {
+    cartItem: { itemPrice: 0 },
+    selectedShippingAddress: {},
+    selectedPaymentMethod: {},
+    shippingFirstName: '',
+    shippingLastName: '',
+    shippingAddress1: '',
+    shippingAddress2: '',
+    shippingCity: '',
+    shippingState: '',
+    shippingZip: '',
+    shippingCountry: 'US',
+    billingFirstName: '',
+    billingLastName: '',
+    billingAddress1: '',
+    billingAddress2: '',
+    billingCity: '',
+    billingState: '',
+    billingZip: '',
+    billingCountry: 'US',
+    billingSameAsShipping: true,
+    emailAddress: '',
+    shippingMethod: { Id: 0, Code: '', ServiceName: 'Shipping', Price: 0 },
+    taxAmount: 0,
+    orderNumber: '',
+  };
+}
+
+/** The stored text of a session: JSON, without the card number and CVV typed at checkout. */
+export function serializeSession(session: Session): string {
+  return JSON.stringify(session, (key, value) => (MEMORY_ONLY_FIELDS.has(key) ? undefined : value));
+}
+
+/** Holds the persisted `session` and writes it back, one write at a time. */
+@Injectable({ providedIn: 'root' })
+export class SessionProvider {
+  private readonly storage = inject(KeyValueStorage);
+  private writes: Promise<void> = Promise.resolve();
+
+  session: Session = initialSession();
+
+  /** Restores the stored session; a first start (or an unreadable store) stores the initial one. */
+  async loadSession(): Promise<void> {
+    let stored: Session | null = null;
+    try {
+      const text = await this.storage.get(SESSION_KEY);
+      stored = text ? parseSession(text) : null;
+    } catch {
+      stored = null;
+    }
+    if (stored) {
+      this.session = stored;
+    } else {
+      this.scheduleWrite();
+    }
+  }
+
+  /** Sets a field in memory at once and schedules a write of the whole record. */
+  setSessionObject(name: string, value: unknown): void {
+    this.session[name] = value;
+    this.scheduleWrite();
+  }
+
+  /** Resolves when every write scheduled so far has run. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private scheduleWrite(): void {
+    // Each write serialises the record as it is when the write runs, after the one before it.
+    this.writes = this.writes.then(() =>
+      this.storage.set(SESSION_KEY, serializeSession(this.session)).catch(() => undefined),
+    );
+  }
+}
+
+/** A stored session that is not a JSON object counts as none. */
+function parseSession(text: string): Session | null {
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Session) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { md5 } from 'js-md5';
+import { environment } from '../environments/environment';
+import { DeviceInfo } from '../platform/device';
+
+/** A value that a form body or a query can carry. */
+export type FieldValue = string | number | boolean | null | undefined;
+
+/** An ordered record of named fields; the order of its keys is the wire order. */
+export type Fields = Record<string, FieldValue>;
+
+export interface StateEntry {
+  code: string;
+  name: string;
+}
+
+export type CardType = 'visa' | 'amex' | 'discover' | 'mc' | undefined;
+
+/**
+ * Percent-encodes a value: its UTF-8 bytes, except letters, digits and the
+ * nine marks - _ . ! ~ * ' ( ), become "%" and two upper-case hex digits.
+ * A missing value is sent as the empty text.
+ */
+export function percentEncode(value: FieldValue): string {
+  if (value === null || value === undefined) return '';
+  // encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) as they are.
+  return encodeURIComponent(String(value));
+}
+
+/** Writes query parameters: "&name=value" for each field, in order. */
+export function queryString(fields: Fields): string {
+  let text = '';
+  for (const name of Object.keys(fields)) {
+    text += '&' + name + '=' + percentEncode(fields[name]);
+  }
+  return text;
+}
+
+/** Writes a form body: fields in order, values percent-encoded, spaces as "+". */
+export function formEncode(fields: Fields): string {
+  let text = '';
+  for (const name of Object.keys(fields)) {
+    if (text !== '') text += '&';
+    text += name + '=' + percentEncode(fields[name]);
+  }
+  return text.replace(/%20/g, '+');
+}
+
+/** Base address of a store's site API, scheme and host without a closing "/". */
+export function siteBaseAddress(siteKey: string, secure: boolean): string {
+  const host = environment.siteHostPattern.replace('{site}', siteKey);
+  const plainAllowed = environment.plainHttpOnLoopback && isLoopbackHost(host);
+  const scheme = secure && !plainAllowed ? 'https' : 'http';
+  return scheme + '://' + host;
+}
+
+/** The scheme for pictures and pages the stores serve over https. */
+export function secureScheme(): string {
+  return environment.plainHttpOnLoopback ? 'http' : 'https';
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1' || name === '[::1]';
+}
+
+export const STATE_LIST: readonly StateEntry[] = [
+  ['AL', 'Alabama'], ['AK', 'Alaska'], ['AA', 'APO/FPO - AA Military'], ['AE', 'APO/FPO - AE Military'],
+  ['AP', 'APO/FPO - AP Military'], ['AZ', 'Arizona'], ['AR', 'Arkansas'], ['CA', 'California'],
+  ['CO', 'Colorado'], ['CT', 'Connecticut'], ['DC', 'D.C.'], ['DE', 'Delaware'], ['FL', 'Florida'],
+  ['GA', 'Georgia'], ['GU', 'Guam'], ['HI', 'Hawaii'], ['ID', 'Idaho'], ['IL', 'Illinois'],
+  ['IN', 'Indiana'], ['IA', 'Iowa'], ['KS', 'Kansas'], ['KY', 'Kentucky'], ['LA', 'Louisiana'],
+  ['ME', 'Maine'], ['MD', 'Maryland'], ['MA', 'Massachusetts'], ['MI', 'Michigan'], ['MN', 'Minnesota'],
+  ['MS', 'Mississippi'], ['MO', 'Missouri'], ['MT', 'Montana'], ['NE', 'Nebraska'], ['NV', 'Nevada'],
+  ['NH', 'New Hampshire'], ['NJ', 'New Jersey'], ['NM', 'New Mexico'], ['NY', 'New York'],
+  ['NC', 'North Carolina'], ['ND', 'North Dakota'], ['OH', 'Ohio'], ['OK', 'Oklahoma'], ['OR', 'Oregon'],
+  ['PA', 'Pennsylvania'], ['PR', 'Puerto Rico'], ['RI', 'Rhode Island'], ['SC', 'South Carolina'],
+  ['SD', 'South Dakota'], ['TN', 'Tennessee'], ['TX', 'Texas'], ['UT', 'Utah'], ['VT', 'Vermont'],
+  ['VA', 'Virginia'], ['WA', 'Washington'], ['WV', 'West Virginia'], ['WI', 'Wisconsin'], ['WY', 'Wyoming'],
+].map(([code, name]) => ({ code, name }));
+
+/** Small shared operations and fixed lists. */
+@Injectable({ providedIn: 'root' })
+export class Utilities {
+  private readonly device = inject(DeviceInfo);
+
+  readonly stateList: readonly StateEntry[] = STATE_LIST;
+  readonly currentYear: number = new Date().getFullYear();
+  readonly creditCardYears: readonly string[] = Array.from({ length: 11 }, (_, i) =>
+    String(this.currentYear + i),
+  );
+
+  getDomain(siteKey: string, secure: boolean): string {
+    return siteBaseAddress(siteKey, secure);
+  }
+
+  formEncode(fields: Fields): string {
+    return formEncode(fields);
+  }
+
+  /** One line describing the app and the device, sent inside orders. */
+  getUserAgent(): string {
+    const d = this.device.details;
+    if (d) {
+      return [environment.clientTag, d.platform, d.osVersion, d.identifier, d.runtimeVersion, d.model, d.manufacturer].join(' ');
+    }
+    return [environment.clientTag, this.device.platformNames().join(','), this.device.versionText()].join(' ');
+  }
+
+  getCardType(cardNumber: string): CardType {
+    const n = cardNumber.length;
+    if (!(n === 1 || n === 2 || n >= 15)) return undefined;
+    if (cardNumber.startsWith('4')) return 'visa';
+    if (/^3[47]/.test(cardNumber)) return 'amex';
+    if (/^6[05]/.test(cardNumber)) return 'discover';
+    if (/^5[1-5]/.test(cardNumber)) return 'mc';
+    return undefined;
+  }
+
+  PadLeft(s: string, c: string, n: number): string {
+    if (!s || !c || s.length >= n) return s;
+    return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
+  }
+
+  randomFromTo(from: number, to: number): number {
+    return Math.floor(Math.random() * (to - from + 1) + from);
+  }
+
+  toTitleCase(text: string): string {
+    return text
+      .toLowerCase()
+      .split(' ')
+      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+      .join(' ');
+  }
+
+  md5(text: string): string {
+    return md5(text);
+  }
+}
