@@ -1,12 +1,112 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
+import { environment } from '../environments/environment';
+import { FacebookStandIn } from './facebook-stand-in';
+import { isNativeApp } from './native';
 
-/** Facebook sign-in as the app uses it. */
-@Injectable({ providedIn: 'root' })
-export class FacebookLogin {
+/** The result of a Facebook sign-in: the access token the store's server checks. */
+export interface FacebookSignIn {
+  accessToken: string;
+}
+
+/** The part of the Graph "/me" answer the app reads. */
+export interface FacebookProfile {
+  id: string;
+}
+
+/** A sign-in the shopper cancelled, or that could not take place. */
+export class FacebookLoginFailure extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'FacebookLoginFailure';
+  }
+}
+
+/**
+ * Facebook sign-in as the app uses it: sign in (yielding an access token, or
+ * rejecting when cancelled or failed), the Graph "/me" query, the sign-in
+ * status and sign-out. On a phone the Capacitor Facebook plugin does the
+ * work; in a browser build a stand-in (or nothing) takes its place.
+ * Access tokens are never logged.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => createFacebookLogin() })
+export abstract class FacebookLogin {
+  /** Signs the shopper in with no extra permissions. */
+  abstract login(): Promise<FacebookSignIn>;
+  /** Graph "/me" of the signed-in shopper. */
+  abstract me(): Promise<FacebookProfile>;
   /** "connected" while the shopper is signed in to Facebook. */
+  abstract getLoginStatus(): Promise<string>;
+  abstract logout(): Promise<void>;
+}
+
+/** The phone's Facebook SDK, through the Capacitor plugin, loaded on first use. */
+export class NativeFacebookLogin extends FacebookLogin {
+  private plugin: Promise<FacebookLoginPlugin> | null = null;
+
+  private load(): Promise<FacebookLoginPlugin> {
+    if (!this.plugin) {
+      this.plugin = import('@capacitor-community/facebook-login')
+        .then(async ({ FacebookLogin: sdk }) => {
+          await sdk.initialize({ appId: environment.facebookAppId });
+          return sdk;
+        })
+        .catch((err: unknown) => {
+          this.plugin = null; // try again next time
+          throw err;
+        });
+    }
+    return this.plugin;
+  }
+
+  async login(): Promise<FacebookSignIn> {
+    const sdk = await this.load();
+    const result = await sdk.login({ permissions: [] });
+    const token = result?.accessToken?.token;
+    if (!token) throw new FacebookLoginFailure('no access token');
+    return { accessToken: token };
+  }
+
+  async me(): Promise<FacebookProfile> {
+    const sdk = await this.load();
+    const profile = await sdk.getProfile<{ id?: string | number }>({ fields: ['id'] });
+    if (profile?.id === undefined || profile.id === null || profile.id === '') {
+      throw new FacebookLoginFailure('no user id');
+    }
+    return { id: String(profile.id) };
+  }
+
+  async getLoginStatus(): Promise<string> {
+    const sdk = await this.load();
+    const current = await sdk.getCurrentAccessToken();
+    return current?.accessToken?.token ? 'connected' : 'unknown';
+  }
+
+  async logout(): Promise<void> {
+    const sdk = await this.load();
+    await sdk.logout();
+  }
+}
+
+/** A browser build without a stand-in: Facebook sign-in is not available. */
+export class NoFacebookLogin extends FacebookLogin {
+  async login(): Promise<FacebookSignIn> {
+    throw new FacebookLoginFailure('Facebook sign-in is not available here');
+  }
+  async me(): Promise<FacebookProfile> {
+    throw new FacebookLoginFailure('Facebook sign-in is not available here');
+  }
   async getLoginStatus(): Promise<string> {
     return 'unknown';
   }
-
   async logout(): Promise<void> {}
+}
+
+export function createFacebookLogin(): FacebookLogin {
+  if (isNativeApp()) return new NativeFacebookLogin();
+  if (environment.facebookStandInBase) {
+    return new FacebookStandIn(environment.facebookStandInBase, inject(AlertController));
+  }
+  return new NoFacebookLogin();
 }

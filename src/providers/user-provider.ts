@@ -1,13 +1,143 @@
 import { Injectable, inject } from '@angular/core';
+import { Events } from '../platform/events';
+import { AppProvider } from './app-provider';
+import { CheckoutRecord, SavedAddress, SavedPaymentMethod, UserRecord } from './records';
+import { SessionProvider } from './session-provider';
 import { PendingReply, SiteApi, actionPath } from './site-api';
 import { queryString } from './utilities-provider';
 
-/** Sign-in requests and the signed-in customer's saved lists. */
+/** The reply of the saved-addresses request. */
+interface AddressesReply {
+  Addresses?: SavedAddress[];
+}
+
+/** The reply of the saved-cards request. */
+interface PaymentMethodsReply {
+  PaymentMethods?: SavedPaymentMethod[];
+}
+
+/**
+ * Sign-in requests and the signed-in customer's saved lists. Each request
+ * goes to the store named by the site key; the reply is handed back unread.
+ * The token travels only inside these requests and the stored user record:
+ * it is never logged.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
   private readonly api = inject(SiteApi);
+  private readonly sessions = inject(SessionProvider);
+  private readonly app = inject(AppProvider);
+  private readonly events = inject(Events);
 
+  /** Password sign-in. Reply text: "" or "error" when refused, else the user record as JSON. */
+  loginUser(siteKey: string, email: string, password: string): PendingReply {
+    return this.api.post(siteKey, actionPath('login_walluser'), { email, password });
+  }
+
+  /** New account. Reply: "" or "error", else JSON whose `Id` is -2 (e-mail taken), -1 (failed) or the new user record. */
+  createAccount(siteKey: string, email: string, nickname: string, password: string): PendingReply {
+    return this.api.post(siteKey, actionPath('create_walluser'), { email, display_name: nickname, password });
+  }
+
+  /** Sign-in with a Facebook access token and the Facebook user id; replies as `loginUser`. */
+  loginFacebookUser(siteKey: string, accessToken: string, facebookUserId: string): PendingReply {
+    return this.api.get(siteKey, actionPath('fblogin') + queryString({ token: accessToken, uid: facebookUserId }));
+  }
+
+  /** Ends the token on the server at sign-out; nobody reads the reply. */
   clearToken(siteKey: string, token: string | undefined, userId: number | undefined): PendingReply {
     return this.api.get(siteKey, actionPath('clearusertoken') + queryString({ token, user_id: userId }));
+  }
+
+  getAddresses(siteKey: string, token: string | undefined, userId: number | undefined, addressType: string): PendingReply {
+    return this.api.get(
+      siteKey,
+      actionPath('getaddresses') + queryString({ token, user_id: userId, address_type: addressType }),
+    );
+  }
+
+  getPaymentMethods(siteKey: string, token: string | undefined, userId: number | undefined): PendingReply {
+    return this.api.get(siteKey, actionPath('getpaymentmethods') + queryString({ token, user_id: userId }));
+  }
+
+  /**
+   * Makes a successful sign-in reply the signed-in customer of the current
+   * store: stores it, asks for the saved addresses and cards (their replies
+   * fill the lists later and preselect the defaults for checkout) and
+   * announces "userLoggedIn".
+   */
+  setLoginData(user: UserRecord): void {
+    const session = this.sessions.session;
+    const siteKey = session.Domain;
+    const userKey = siteKey + '_user';
+
+    user.WallAdmin = user.WallAdmin === 'True';
+    if (typeof user.Email === 'string' && user.Email.startsWith('fb_')) {
+      user.Email = '';
+    }
+    session[userKey] = user;
+    user.loggedIn = true;
+    user.ShippingAddresses = [];
+    user.PaymentMethods = [];
+
+    this.getAddresses(siteKey, user.Token, user.Id, 'shipping')
+      .json<AddressesReply>()
+      .then(
+        (reply) => this.addressesArrived(siteKey, user, reply),
+        () => undefined, // the list stays empty until the next sign-in
+      );
+    this.getPaymentMethods(siteKey, user.Token, user.Id)
+      .json<PaymentMethodsReply>()
+      .then(
+        (reply) => this.paymentMethodsArrived(siteKey, user, reply),
+        () => undefined,
+      );
+
+    const checkout = session[siteKey + '_checkout'] as CheckoutRecord | undefined;
+    if (checkout) {
+      checkout.emailAddress = user.Email ?? '';
+    }
+    this.app.currentUser = user;
+    this.sessions.setSessionObject(userKey, user);
+    this.events.publish('userLoggedIn');
+  }
+
+  private addressesArrived(siteKey: string, user: UserRecord, reply: AddressesReply | null): void {
+    const list = Array.isArray(reply?.Addresses) ? reply.Addresses : [];
+    user.ShippingAddresses = list;
+    const checkout = this.saveIfStillSignedIn(siteKey, user);
+    if (!checkout) return;
+    const defaultId = Number(user.DefaultAddressId);
+    if (defaultId > 0) {
+      const match = list.find((address) => Number(address?.Id) === defaultId);
+      if (match) checkout.selectedShippingAddress = match;
+    }
+  }
+
+  private paymentMethodsArrived(siteKey: string, user: UserRecord, reply: PaymentMethodsReply | null): void {
+    const list = Array.isArray(reply?.PaymentMethods) ? reply.PaymentMethods : [];
+    user.PaymentMethods = list;
+    const checkout = this.saveIfStillSignedIn(siteKey, user);
+    if (!checkout) return;
+    const defaultId = Number(user.DefaultPaymentMethodId);
+    if (defaultId > 0) {
+      const match = list.find((card) => Number(card?.Id) === defaultId);
+      if (match) checkout.selectedPaymentMethod = match;
+    }
+  }
+
+  /**
+   * A list reply always lands in the record it was asked for. That record is
+   * saved again, and its store's checkout may preselect from it, only while
+   * it is still that store's stored user: a reply that comes back after
+   * sign-out must not bring the signed-out customer back or touch checkout.
+   * A store switch in between changes nothing here: the record is still its
+   * own store's user, under its own key.
+   */
+  private saveIfStillSignedIn(siteKey: string, user: UserRecord): CheckoutRecord | null {
+    const userKey = siteKey + '_user';
+    if (this.sessions.session[userKey] !== user) return null;
+    this.sessions.setSessionObject(userKey, user);
+    return (this.sessions.session[siteKey + '_checkout'] as CheckoutRecord | undefined) ?? null;
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { md5 } from 'js-md5';
+import { BuildSettings } from '../environments/build-settings';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
 
@@ -47,9 +48,13 @@ export function formEncode(fields: Fields): string {
 }
 
 /** Base address of a store's site API, scheme and host without a closing "/". */
-export function siteBaseAddress(siteKey: string, secure: boolean): string {
-  const host = environment.siteHostPattern.replace('{site}', siteKey);
-  const plainAllowed = environment.plainHttpOnLoopback && isLoopbackHost(host);
+export function siteBaseAddress(
+  siteKey: string,
+  secure: boolean,
+  settings: Pick<BuildSettings, 'siteHostPattern' | 'plainHttpOnLoopback'> = environment,
+): string {
+  const host = settings.siteHostPattern.replace('{site}', siteKey);
+  const plainAllowed = settings.plainHttpOnLoopback && isLoopbackHost(host);
   const scheme = secure && !plainAllowed ? 'https' : 'http';
   return scheme + '://' + host;
 }

@@ -1,0 +1,207 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, LoadingController, MenuController, ModalController } from '@ionic/angular';
+import { PhoneChrome } from '../platform/chrome';
+import { DeviceInfo } from '../platform/device';
+import { Events } from '../platform/events';
+import { AppLifecycle } from '../platform/lifecycle';
+import { KeyValueStorage } from '../platform/storage';
+import { AppProvider } from '../providers/app-provider';
+import { PushwooshProvider } from '../providers/pushwoosh-provider';
+import { SessionProvider } from '../providers/session-provider';
+import { SiteProvider } from '../providers/site-provider';
+import { MyApp } from './app.component';
+import { Navigation } from './navigation';
+
+const SITE_URL = (key: string) => `http://${key}.localhost:3000/?v=3&type=app&info=site`;
+
+class MemoryStorage extends KeyValueStorage {
+  values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+const overlay = () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) });
+
+function setup(options: { native?: boolean; stored?: object } = {}) {
+  const log: string[] = [];
+  const storage = new MemoryStorage();
+  if (options.stored) storage.values.set('session', JSON.stringify(options.stored));
+  let resume: (() => void) | undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStorage, useValue: storage },
+      { provide: LoadingController, useValue: { create: vi.fn(async () => (log.push('showLoading'), overlay())) } },
+      { provide: AlertController, useValue: { create: vi.fn(async () => overlay()) } },
+      { provide: ActionSheetController, useValue: { create: vi.fn(async () => overlay()) } },
+      { provide: ModalController, useValue: { create: vi.fn(async () => overlay()) } },
+      { provide: MenuController, useValue: { close: vi.fn() } },
+      {
+        provide: PhoneChrome,
+        useValue: {
+          setDefaultStatusBar: vi.fn(async () => void log.push('statusBar')),
+          hideSplashScreen: vi.fn(async () => void log.push('hideSplash')),
+          disableKeyboardScroll: vi.fn(async () => void log.push('keyboard')),
+        },
+      },
+      {
+        provide: AppLifecycle,
+        useValue: { ready: async () => undefined, onResume: (h: () => void) => (resume = h) },
+      },
+    ],
+  });
+  const device = TestBed.inject(DeviceInfo);
+  vi.spyOn(device, 'isNative', 'get').mockReturnValue(!!options.native);
+  vi.spyOn(device, 'load').mockResolvedValue();
+  const sessions = TestBed.inject(SessionProvider);
+  const app = TestBed.inject(AppProvider);
+  const sites = TestBed.inject(SiteProvider);
+  const events = TestBed.inject(Events);
+  const pushwoosh = TestBed.inject(PushwooshProvider);
+  const navigation = TestBed.inject(Navigation);
+  const http = TestBed.inject(HttpTestingController);
+  const wrap = (obj: any, name: string, label = name) => {
+    const original = obj[name].bind(obj);
+    obj[name] = (...args: unknown[]) => {
+      log.push(label);
+      return original(...args);
+    };
+  };
+  wrap(sessions, 'loadSession');
+  wrap(app, 'loadApp');
+  wrap(pushwoosh, 'init', 'pushInit');
+  wrap(sites, 'getSiteInfo');
+  const publish = events.publish.bind(events);
+  events.publish = (name: string, payload?: unknown) => {
+    log.push('publish:' + name);
+    publish(name, payload);
+  };
+  const root = TestBed.runInInjectionContext(() => new MyApp());
+  const register = vi.spyOn(root, 'registerPushNotification');
+  return { log, storage, sessions, app, sites, events, navigation, http, root, register, resume: () => resume?.() };
+}
+
+/** Lets the start-up promises run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up', () => {
+  it('subscribes to the shell events before anything is published', () => {
+    const { events, log } = setup();
+    for (const name of ['showUserPopup', 'showLoading', 'hideLoading', 'showError', 'loadSiteInfo', 'setNotifications', 'showAccountOptions', 'showCountriesPopup']) {
+      expect(events.count(name)).toBe(1);
+    }
+    expect(log.filter((l) => l.startsWith('publish:'))).toEqual([]);
+  });
+
+  it('runs its steps in order and waits for the product page before "loadProduct"', async () => {
+    const { log, http, navigation } = setup();
+    await settle();
+    expect(log).not.toContain('publish:loadProduct');
+    navigation.markRootReady();
+    await settle();
+    expect(log).toEqual(['keyboard', 'statusBar', 'showLoading', 'loadSession', 'loadApp', 'pushInit', 'getSiteInfo', 'publish:loadProduct', 'hideSplash']);
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
+  });
+
+  it('requests the stored store and reloads only the deal on return to the foreground', async () => {
+    const { log, http, navigation, resume, root } = setup({ stored: { Domain: 'tesul' } });
+    navigation.markRootReady();
+    await settle();
+    http.expectOne(SITE_URL('tesul')).flush({ SiteName: 'tesul' });
+    root.hideLoading();
+    log.length = 0;
+    resume();
+    await settle();
+    expect(log).toEqual(['showLoading', 'publish:loadProduct']);
+    http.expectNone(() => true);
+  });
+});
+
+describe('loadSiteInfo', () => {
+  async function started(options: { native?: boolean; stored?: object } = {}) {
+    const ctx = setup(options);
+    ctx.navigation.markRootReady();
+    await settle();
+    return ctx;
+  }
+
+  it('prepares the reply: logos, countries by character code, a fresh checkout, an empty user', async () => {
+    const { http, sites, sessions, storage } = await started();
+    http.expectOne(SITE_URL('kavro')).flush({
+      SiteName: 'kavro',
+      S3ImagePath: 'kavro.localhost:3000/media/kavro',
+      Countries: [{ Name: 'canada' }, { Name: 'Zambia' }, { Name: 'Åland' }, { Name: 'Belgium' }, { Name: 'Aruba' }],
+    });
+    await settle();
+    expect(sites.siteInfo.Logo).toBe('http://kavro.localhost:3000/media/kavro/images/mobile-logo.png');
+    expect(sites.siteInfo.FooterLogo).toBe('http://kavro.localhost:3000/media/kavro/images/mobile-footer-logo.png');
+    expect(sites.siteInfo.Countries!.map((c) => c.Name)).toEqual(['Aruba', 'Belgium', 'Zambia', 'canada', 'Åland']);
+    await sessions.flush();
+    const stored = JSON.parse(storage.values.get('session')!);
+    expect(stored.kavro_checkout.shippingMethod).toEqual({ Id: 0, Code: '', ServiceName: 'Shipping', Price: 0 });
+    expect(stored.kavro_user).toEqual({});
+  });
+
+  it('drops the purchase under way on every reply but keeps a signed-in user', async () => {
+    const user = { loggedIn: true, Id: 9, Email: 'a@b.c' };
+    const { http, sessions, events, app } = await started({
+      stored: { Domain: 'kavro', kavro_user: user, kavro_checkout: { orderNumber: '55', cartItem: { itemPrice: '9.99' } } },
+    });
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
+    await settle();
+    expect(sessions.session['kavro_checkout'].orderNumber).toBe('');
+    expect(sessions.session['kavro_checkout'].cartItem).toEqual({ itemPrice: 0 });
+    expect(sessions.session['kavro_user']).toEqual(user);
+    expect(app.currentUser).toBe(sessions.session['kavro_user']);
+    sessions.session['kavro_checkout'].orderNumber = '77';
+    events.publish('loadSiteInfo', 'kavro');
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
+    await settle();
+    expect(sessions.session['kavro_checkout'].orderNumber).toBe('');
+  });
+
+  it('goes on without countries', async () => {
+    const { http, sites, sessions } = await started();
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
+    await settle();
+    expect(sites.siteInfo.SiteName).toBe('kavro');
+    expect(sessions.session['kavro_checkout']).toBeDefined();
+  });
+
+  it.each([
+    [true, 'kavro', 1],
+    [true, 'tesul', 0],
+    [false, 'kavro', 0],
+  ])('on a phone %j at store %j registers for push %j times', async (native, key, times) => {
+    const { http, register } = await started({ native, stored: { Domain: key } });
+    http.expectOne(SITE_URL(key)).flush({ SiteName: key });
+    await settle();
+    expect(register).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['an error status', (r: any) => r.flush({ SiteName: 'broken' }, { status: 500, statusText: 'Server Error' })],
+    ['a body that is not JSON', (r: any) => r.flush('<html>oops</html>')],
+    ['no connection', (r: any) => r.error(new ProgressEvent('error'))],
+  ])('keeps the previous site information after %s', async (_name, fail) => {
+    const { http, sites, events, log, sessions } = await started();
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
+    await settle();
+    const before = sites.siteInfo;
+    sessions.session['kavro_checkout'].orderNumber = '12';
+    log.length = 0;
+    events.publish('loadSiteInfo', 'kavro');
+    fail(http.expectOne(SITE_URL('kavro')));
+    await settle();
+    expect(sites.siteInfo).toBe(before);
+    expect(log).toContain('publish:showError');
+    expect(sessions.session['kavro_checkout'].orderNumber).toBe('12');
+  });
+});
