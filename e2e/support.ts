@@ -1,0 +1,38 @@
+import { Page, expect, request } from '@playwright/test';
+
+export const SANDBOX = 'http://127.0.0.1:3000';
+
+/** Puts the sandbox store back to its seed data and clears any faults. */
+export async function resetSandbox(): Promise<void> {
+  const api = await request.newContext();
+  await api.post(`${SANDBOX}/__sandbox/reset`);
+  await api.delete(`${SANDBOX}/__sandbox/faults`);
+  await api.dispose();
+}
+
+/** Makes matching sandbox requests fail: "status500", "notjson" or "slow". */
+export async function addFault(match: string, mode: 'status500' | 'notjson' | 'slow', extra: Record<string, unknown> = {}): Promise<void> {
+  const api = await request.newContext();
+  await api.post(`${SANDBOX}/__sandbox/faults`, { data: { match, mode, ...extra } });
+  await api.dispose();
+}
+
+export async function sandboxPost(path: string, data: Record<string, unknown>): Promise<void> {
+  const api = await request.newContext();
+  const res = await api.post(`${SANDBOX}${path}`, { data });
+  expect(res.ok()).toBeTruthy();
+  await api.dispose();
+}
+
+/** Opens the app fresh (empty storage) and waits for the first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await expect(page.locator('page-product')).toBeVisible();
+}
+
+/** The stored session document. */
+export async function storedSession(page: Page): Promise<any> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('session') ?? 'null'));
+}
