@@ -23,7 +23,7 @@ export interface BuildSettings {
   /** Base address of the size finder's pictures (no closing "/"). */
   sizingPictureBase: string;
   /** Pictures of the size finder's three body types. */
-  bodyTypePictures: { athletic: string; average: string; heavy: string };
+  bodyTypePictures: { ectomorph: string; mesomorph: string; endomorph: string };
   /** Profile addresses of the social services; "/" + store name is appended. */
   socialBase: { twitter: string; facebook: string; instagram: string };
   /** App logos of the two stores, shown in the side menu's cross-sell entry. */

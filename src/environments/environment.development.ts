@@ -11,9 +11,9 @@ export const environment: BuildSettings = {
   wallPhotoBase: 'http://localhost:3000/wall-photos',
   sizingPictureBase: 'http://localhost:3000/sizing/',
   bodyTypePictures: {
-    athletic: 'http://localhost:3000/sizing/athletic.png',
-    average: 'http://localhost:3000/sizing/average.png',
-    heavy: 'http://localhost:3000/sizing/heavy.png',
+    ectomorph: 'http://localhost:3000/sizing/build-mb3.jpg',
+    mesomorph: 'http://localhost:3000/sizing/build-mb2.jpg',
+    endomorph: 'http://localhost:3000/sizing/build-mb1.jpg',
   },
   socialBase: {
     twitter: 'https://twitter.com',

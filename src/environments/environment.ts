@@ -11,9 +11,9 @@ export const environment: BuildSettings = {
   wallPhotoBase: 'https://walls.kavro.com/uploads',
   sizingPictureBase: 'https://www.kavro.com/images/sizing/',
   bodyTypePictures: {
-    athletic: 'https://www.kavro.com/images/sizing/athletic.png',
-    average: 'https://www.kavro.com/images/sizing/average.png',
-    heavy: 'https://www.kavro.com/images/sizing/heavy.png',
+    ectomorph: 'https://www.kavro.com/images/sizing/build-mb3.jpg',
+    mesomorph: 'https://www.kavro.com/images/sizing/build-mb2.jpg',
+    endomorph: 'https://www.kavro.com/images/sizing/build-mb1.jpg',
   },
   socialBase: {
     twitter: 'https://twitter.com',

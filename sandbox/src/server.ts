@@ -1,0 +1,199 @@
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { sharedBase, storeBase, type Config } from "./config.ts";
+import { openDatabase, type DB } from "./db/database.ts";
+import { seedDatabase } from "./db/seed.ts";
+import { Faults } from "./faults.ts";
+import { Api, send, type Ctx } from "./http/api.ts";
+import { Fields, HttpError } from "./http/fields.ts";
+import { registerPictures } from "./pictures/routes.ts";
+import { registerAccount } from "./routes/account.ts";
+import { registerAdmin } from "./routes/admin.ts";
+import { registerCheckout } from "./routes/checkout.ts";
+import { registerContact } from "./routes/contact.ts";
+import { indexPage } from "./routes/index-page.ts";
+import { registerProduct } from "./routes/product.ts";
+import { registerSite } from "./routes/site.ts";
+import { registerUser } from "./routes/user.ts";
+import { registerWall } from "./routes/wall.ts";
+import { siteFromHost } from "./sites.ts";
+
+/** Shared by every routes file. */
+export interface Deps {
+  app: FastifyInstance;
+  api: Api;
+  db: DB;
+  config: Config;
+  faults: Faults;
+  /** Rebuilds the demo data from scratch. */
+  reseed: () => void;
+}
+
+/** Uploads (profile photo, wall post with photo) may be large; everything else stays small. */
+const BODY_LIMIT = 20 * 1024 * 1024;
+const SMALL_BODY_LIMIT = 256 * 1024;
+const LARGE_BODY_TYPES = new Set(["user_image_upload", "wallproductcomment", "wallcomment"]);
+
+const LOCAL_ORIGIN = /^(http:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: DB;
+  faults: Faults;
+  close: () => Promise<void>;
+}
+
+export async function buildServer(config: Config): Promise<Sandbox> {
+  const { db, fresh } = openDatabase(config.dataDir);
+  const reseed = () => seedDatabase(db, config);
+  if (fresh) reseed();
+  const faults = new Faults(config.faults);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined ? false : LOCAL_ORIGIN.test(origin)),
+    methods: ["GET", "POST", "DELETE"],
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.addHook("onRequest", async (req, reply) => {
+    if (req.method === "POST" && req.url.startsWith("/process.aspx")) {
+      const type = String((req.query as Record<string, unknown>)?.type ?? "").toLowerCase();
+      const length = Number(req.headers["content-length"] ?? 0);
+      if (!LARGE_BODY_TYPES.has(type) && length > SMALL_BODY_LIMIT) {
+        reply.code(413).send({ error: `request body too large (at most ${SMALL_BODY_LIMIT} bytes for this request)` });
+        return reply;
+      }
+    }
+    if (req.url.startsWith("/__sandbox")) return;
+    const rule = faults.take(req.url, siteFromHost(req.headers.host)?.key);
+    if (!rule) return;
+    if (rule.mode === "slow") {
+      await new Promise((resolve) => setTimeout(resolve, rule.ms ?? 3000));
+      return;
+    }
+    if (rule.mode === "notjson") {
+      reply.code(200).type("text/html; charset=utf-8").send("<html><body>Sandbox fault: this reply is not JSON</body></html>");
+    } else {
+      const status = rule.mode === "status500" ? 500 : (rule.status ?? 503);
+      reply.code(status).send({ error: `sandbox fault (${rule.mode}) for "${rule.match}"` });
+    }
+    return reply;
+  });
+
+  if (config.log) {
+    app.addHook("onResponse", async (req, reply) => {
+      console.log(
+        `${new Date().toISOString()} ${req.method} ${siteFromHost(req.headers.host)?.key ?? "-"} ` +
+          `${requestLabel(req)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "request body too large" });
+    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      return reply.code(415).send({ error: "send the body form-encoded (application/x-www-form-urlencoded)" });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ error: err.message });
+    }
+    console.error(`sandbox: internal error: ${err.message}`);
+    return reply.code(500).send({ error: "internal error" });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "no such address on the sandbox store" }));
+
+  const api = new Api();
+  const deps: Deps = { app, api, db, config, faults, reseed };
+  for (const register of [registerSite, registerProduct, registerCheckout, registerUser, registerAccount,
+    registerWall, registerContact, registerPictures, registerAdmin]) {
+    register(deps);
+  }
+  mountApi(deps);
+
+  return {
+    app,
+    db,
+    faults,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** What a log line names: the info or action name, or the path; never query values. */
+function requestLabel(req: FastifyRequest): string {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const path = req.url.split("?")[0];
+  if (typeof q.info === "string") return `info=${q.info}`;
+  if (typeof q.type === "string" && path === "/process.aspx") return `type=${q.type}`;
+  return path;
+}
+
+function contextFor(deps: Deps, req: FastifyRequest, reply: import("fastify").FastifyReply): Ctx {
+  const site = siteFromHost(req.headers.host);
+  if (!site) {
+    throw new HttpError(404, "unknown store: address the site API as kavro.localhost or tesul.localhost");
+  }
+  return {
+    site,
+    db: deps.db,
+    config: deps.config,
+    query: new Fields(req.query as Record<string, unknown>, "query"),
+    form: new Fields(
+      req.body && typeof req.body === "object" ? (req.body as Record<string, unknown>) : undefined,
+      "form",
+    ),
+    req,
+    reply,
+    store: storeBase(deps.config, site.key),
+    shared: sharedBase(deps.config),
+    now: deps.config.now(),
+  };
+}
+
+function requireVersion(ctx: Ctx): void {
+  if (ctx.query.text("v") !== "3") {
+    throw new HttpError(400, "this site API answers version 3 only: the query must start with v=3");
+  }
+}
+
+function mountApi(deps: Deps): void {
+  const { app, api } = deps;
+
+  app.get("/", async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    if (q.info === undefined && q.type === undefined) return indexPage(deps, req, reply);
+    const ctx = contextFor(deps, req, reply);
+    requireVersion(ctx);
+    const name = ctx.query.required("info");
+    if (ctx.query.text("type") !== "app") throw new HttpError(400, "the info endpoint needs type=app");
+    const handler = api.infos.get(name.toLowerCase());
+    if (!handler) throw new HttpError(404, `unknown info request "${name}"`);
+    return send(reply, await handler(ctx));
+  });
+
+  const action = async (req: FastifyRequest, reply: import("fastify").FastifyReply) => {
+    const ctx = contextFor(deps, req, reply);
+    const type = ctx.query.required("type");
+    const entry = api.actions.get(type.toLowerCase());
+    if (!entry) throw new HttpError(404, `unknown request type "${type}"`);
+    if (type.toLowerCase() !== "imageredirect") requireVersion(ctx);
+    if (entry.method !== req.method) {
+      throw new HttpError(405, `type=${type} is a ${entry.method} request`);
+    }
+    if (req.method === "POST") {
+      const contentType = String(req.headers["content-type"] ?? "");
+      if (!contentType.startsWith("application/x-www-form-urlencoded")) {
+        throw new HttpError(415, "send the body form-encoded (application/x-www-form-urlencoded)");
+      }
+    }
+    return send(reply, await entry.handler(ctx));
+  };
+  app.get("/process.aspx", action);
+  app.post("/process.aspx", action);
+}
+
