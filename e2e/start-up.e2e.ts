@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { addFault, openApp, resetSandbox, storedSession } from './support';
+
+test.beforeEach(resetSandbox);
+test.afterAll(resetSandbox);
+
+test('first start stores the session and asks the default store for its site information', async ({ page }) => {
+  const siteRequests: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('info=site')) siteRequests.push(req.url());
+  });
+  await openApp(page);
+  await expect.poll(() => storedSession(page)).toMatchObject({
+    Domain: 'kavro',
+    Country: { Name: 'United States', Code: 'US', LanguageCode: 'en-US' },
+    kavro_checkout: { shippingMethod: { Id: 0 }, orderNumber: '' },
+  });
+  expect(siteRequests).toContain('http://kavro.localhost:3000/?v=3&type=app&info=site');
+  // The store's logo arrives with the site information.
+  await expect(page.locator('app-header img.logo')).toHaveAttribute('src', /kavro.*mobile-logo\.png$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a damaged stored session does not stop the app from starting', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('session', '{"Domain": "kav'));
+  await page.goto('/');
+  await expect.poll(() => storedSession(page)).toMatchObject({ Domain: 'kavro' });
+  await expect(page.locator('app-header img.logo')).toBeVisible();
+});
+
+test('a failing site-information request shows one error alert and leaves the app usable', async ({ page }) => {
+  await addFault('info=site', 'status500');
+  await openApp(page);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('ERROR');
+  await expect(alert).toContainText('Error connecting. Please try again.');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
