@@ -1,5 +1,12 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, MenuController, ModalController } from '@ionic/angular';
+import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonNav,
+  LoadingController,
+  MenuController,
+  ModalController,
+} from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { DeviceInfo } from '../platform/device';
@@ -44,7 +51,7 @@ interface LoadingHandle {
   styleUrl: './app.scss',
   standalone: false,
 })
-export class MyApp implements OnDestroy {
+export class MyApp implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly chrome = inject(PhoneChrome);
@@ -71,6 +78,9 @@ export class MyApp implements OnDestroy {
 
   private readonly subscriptions: EventSubscription[] = [];
 
+  /** The frame's navigation stack. */
+  @ViewChild(IonNav) nav?: IonNav;
+
   constructor() {
     this.alertPopupVisible = false;
     void this.initializeApp();
@@ -90,6 +100,22 @@ export class MyApp implements OnDestroy {
     return otherSite(this.siteInfo.SiteName);
   }
 
+  /** The other store's deal, shown in the menu's cross-sell entry. */
+  get crossSell(): { Name?: string; Price?: string; Images?: string[] } {
+    return this.products.crossSellProduct ?? {};
+  }
+
+  /** The cross-sell deal's first picture, if it has one. */
+  get crossSellPicture(): string | undefined {
+    const images = this.crossSell.Images;
+    return Array.isArray(images) && images.length > 0 ? images[0] : undefined;
+  }
+
+  /** The current store's look for the whole frame, popups included. */
+  get siteClass(): string {
+    return 'site-' + (this.siteInfo.SiteName || 'none');
+  }
+
   get otherSiteLogo(): string {
     return environment.storeLogos[this.otherSiteKey];
   }
@@ -105,6 +131,10 @@ export class MyApp implements OnDestroy {
     on('setNotifications', () => this.setNotifications());
     on('showAccountOptions', () => void this.showAccountOptions());
     on('showCountriesPopup', () => void this.showCountriesPopup());
+  }
+
+  ngAfterViewInit(): void {
+    if (this.nav) this.navigation.attach(this.nav);
   }
 
   ngOnDestroy(): void {
@@ -163,24 +193,37 @@ export class MyApp implements OnDestroy {
   /** Sends the notification choices to the push service. */
   setNotifications(): void {}
 
+  /** Shows the one loading overlay; a second show while it is up does nothing. */
   showLoading(): void {
     if (this.loading) return;
     const handle: LoadingHandle = { hidden: false };
     this.loading = handle;
-    void this.loadingCtrl.create({ spinner: 'crescent', cssClass: 'app-loading' }).then((overlay) => {
-      handle.overlay = overlay;
-      if (!handle.hidden) void overlay.present();
-    });
+    this.loadingCtrl
+      .create({ spinner: 'crescent', cssClass: 'app-loading' })
+      .then((overlay) => {
+        handle.overlay = overlay;
+        // Hidden before it was ready: it never shows.
+        if (handle.hidden) overlay.remove();
+        else void overlay.present();
+      })
+      .catch(() => {
+        if (this.loading === handle) this.loading = null;
+      });
   }
 
+  /** Hides the loading overlay however many shows came before. */
   hideLoading(): void {
     const handle = this.loading;
     if (!handle) return;
     this.loading = null;
     handle.hidden = true;
-    void handle.overlay?.dismiss();
+    void handle.overlay?.dismiss().catch(() => undefined);
   }
 
+  /**
+   * The error alert. Errors that arrive while an alert is opening are
+   * dropped; once it is on screen, the next error opens another over it.
+   */
   async showError(message?: string): Promise<void> {
     if (this.alertPopupVisible) return;
     this.alertPopupVisible = true;
@@ -189,8 +232,11 @@ export class MyApp implements OnDestroy {
         header: 'ERROR',
         message: message || 'Error connecting. Please try again.',
         buttons: ['Ok'],
+        cssClass: 'app-error-alert',
       });
       await alert.present();
+    } catch {
+      // An alert that could not open leaves the app as it was.
     } finally {
       this.alertPopupVisible = false;
     }
@@ -213,24 +259,40 @@ export class MyApp implements OnDestroy {
   }
 
   async showAccount(): Promise<void> {
-    await this.navigation.push('account');
+    try {
+      await this.navigation.push('account');
+    } catch {
+      this.events.publish('showError');
+    }
   }
 
+  /** "View Account" and "Log Out"; touching outside closes it. */
   async showAccountOptions(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      buttons: [
-        { text: 'View Account', handler: () => void this.showAccount() },
-        { text: 'Log Out', role: 'destructive', handler: () => this.logout() },
-      ],
-    });
-    await sheet.present();
+    try {
+      const sheet = await this.actionSheetCtrl.create({
+        cssClass: 'account-options',
+        buttons: [
+          { text: 'View Account', handler: () => void this.showAccount() },
+          { text: 'Log Out', role: 'destructive', handler: () => this.logout() },
+        ],
+      });
+      await sheet.present();
+    } catch {
+      // Nothing opened; the header can be tapped again.
+    }
   }
 
+  /** Opens a popup by name, a fresh one each time. Popups not built yet open nothing. */
   private async openPopup(name: ScreenName): Promise<void> {
     const load = screenLoader(name);
     if (!load) return;
-    const modal = await this.modalCtrl.create({ component: await load() });
-    await modal.present();
+    try {
+      const modal = await this.modalCtrl.create({ component: await load(), cssClass: 'app-popup' });
+      await modal.present();
+    } catch {
+      // Its code could not be fetched (no connection).
+      this.events.publish('showError');
+    }
   }
 
   /** Signs the customer out of the current store; the other store's sign-in stays. */

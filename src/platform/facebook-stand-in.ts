@@ -1,5 +1,5 @@
 import type { AlertController } from '@ionic/angular';
-import { FacebookLogin, FacebookLoginFailure, FacebookProfile, FacebookSignIn } from './facebook';
+import type { FacebookLogin, FacebookProfile, FacebookSignIn } from './facebook';
 
 /** The name the stand-in signs in with. */
 export const STAND_IN_NAME = 'Sandbox Shopper';
@@ -10,34 +10,32 @@ export const STAND_IN_NAME = 'Sandbox Shopper';
  * from the stand-in service, which the sandbox store's Facebook sign-in
  * accepts. Cancelling the dialog rejects, as the real SDK does.
  */
-export class FacebookStandIn extends FacebookLogin {
+export class FacebookStandIn implements FacebookLogin {
   private token: string | null = null;
 
   constructor(
     private readonly base: string,
     private readonly alerts: AlertController,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
-  ) {
-    super();
-  }
+  ) {}
 
   async login(): Promise<FacebookSignIn> {
-    if (!(await this.askConsent())) throw new FacebookLoginFailure('cancelled');
+    if (!(await this.askConsent())) throw new Error('cancelled');
     const reply = await this.getJson<{ accessToken?: unknown; userId?: unknown }>(
       '/login?name=' + encodeURIComponent(STAND_IN_NAME),
     );
     if (typeof reply?.accessToken !== 'string' || reply.accessToken === '') {
-      throw new FacebookLoginFailure('no access token');
+      throw new Error('no access token');
     }
     this.token = reply.accessToken;
     return { accessToken: reply.accessToken };
   }
 
   async me(): Promise<FacebookProfile> {
-    if (!this.token) throw new FacebookLoginFailure('not signed in');
+    if (!this.token) throw new Error('not signed in');
     const reply = await this.getJson<{ id?: unknown }>('/me?access_token=' + encodeURIComponent(this.token));
     if (reply?.id === undefined || reply.id === null || reply.id === '') {
-      throw new FacebookLoginFailure('no user id');
+      throw new Error('no user id');
     }
     return { id: String(reply.id) };
   }
@@ -71,13 +69,13 @@ export class FacebookStandIn extends FacebookLogin {
     try {
       response = await this.fetchFn(this.base + pathAndQuery);
     } catch {
-      throw new FacebookLoginFailure('stand-in not reachable');
+      throw new Error('stand-in not reachable');
     }
-    if (!response.ok) throw new FacebookLoginFailure('stand-in refused');
+    if (!response.ok) throw new Error('stand-in refused');
     try {
       return (await response.json()) as T;
     } catch {
-      throw new FacebookLoginFailure('stand-in reply is not JSON');
+      throw new Error('stand-in reply is not JSON');
     }
   }
 }

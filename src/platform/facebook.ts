@@ -15,14 +15,6 @@ export interface FacebookProfile {
   id: string;
 }
 
-/** A sign-in the shopper cancelled, or that could not take place. */
-export class FacebookLoginFailure extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'FacebookLoginFailure';
-  }
-}
-
 /**
  * Facebook sign-in as the app uses it: sign in (yielding an access token, or
  * rejecting when cancelled or failed), the Graph "/me" query, the sign-in
@@ -42,7 +34,7 @@ export abstract class FacebookLogin {
 }
 
 /** The phone's Facebook SDK, through the Capacitor plugin, loaded on first use. */
-export class NativeFacebookLogin extends FacebookLogin {
+export class NativeFacebookLogin implements FacebookLogin {
   private plugin: Promise<FacebookLoginPlugin> | null = null;
 
   private load(): Promise<FacebookLoginPlugin> {
@@ -64,7 +56,7 @@ export class NativeFacebookLogin extends FacebookLogin {
     const sdk = await this.load();
     const result = await sdk.login({ permissions: [] });
     const token = result?.accessToken?.token;
-    if (!token) throw new FacebookLoginFailure('no access token');
+    if (!token) throw new Error('no access token');
     return { accessToken: token };
   }
 
@@ -72,7 +64,7 @@ export class NativeFacebookLogin extends FacebookLogin {
     const sdk = await this.load();
     const profile = await sdk.getProfile<{ id?: string | number }>({ fields: ['id'] });
     if (profile?.id === undefined || profile.id === null || profile.id === '') {
-      throw new FacebookLoginFailure('no user id');
+      throw new Error('no user id');
     }
     return { id: String(profile.id) };
   }
@@ -90,12 +82,12 @@ export class NativeFacebookLogin extends FacebookLogin {
 }
 
 /** A browser build without a stand-in: Facebook sign-in is not available. */
-export class NoFacebookLogin extends FacebookLogin {
+export class NoFacebookLogin implements FacebookLogin {
   async login(): Promise<FacebookSignIn> {
-    throw new FacebookLoginFailure('Facebook sign-in is not available here');
+    throw new Error('Facebook sign-in is not available here');
   }
   async me(): Promise<FacebookProfile> {
-    throw new FacebookLoginFailure('Facebook sign-in is not available here');
+    throw new Error('Facebook sign-in is not available here');
   }
   async getLoginStatus(): Promise<string> {
     return 'unknown';

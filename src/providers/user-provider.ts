@@ -49,7 +49,12 @@ export class UserProvider {
     return this.api.get(siteKey, actionPath('clearusertoken') + queryString({ token, user_id: userId }));
   }
 
-  getAddresses(siteKey: string, token: string | undefined, userId: number | undefined, addressType: string): PendingReply {
+  getAddresses(
+    siteKey: string,
+    token: string | undefined,
+    userId: number | undefined,
+    addressType: string,
+  ): PendingReply {
     return this.api.get(
       siteKey,
       actionPath('getaddresses') + queryString({ token, user_id: userId, address_type: addressType }),

@@ -1,10 +1,43 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
+import { AppProvider } from '../../providers/app-provider';
+import { SiteInfo, UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { Utilities } from '../../providers/utilities-provider';
 
-/** The bar at the top of every full screen. */
+addIcons({ personCircleOutline });
+
+/**
+ * The user's small picture: the uploaded photo's thumbnail, or else the
+ * avatar service's picture for the MD5 of the e-mail, falling back to the
+ * store's default picture.
+ */
+export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (text: string) => string): string {
+  if (typeof user.Photo === 'string' && user.Photo !== '') {
+    return 'http://' + info.ProfilePhotosPath + '/thumbs/' + user.Photo;
+  }
+  return (
+    environment.avatarBase +
+    '/avatar/' +
+    md5(user.Email ?? '') +
+    '?r=PG&s=192&d=' +
+    info.S3ImagePath +
+    '/images/default.jpg'
+  );
+}
+
+/**
+ * The bar at the top of every full screen: menu button, store logo (back to
+ * the deal), country flag, and the person icon or the signed-in user's
+ * picture. It keeps nothing of its own: everything is read from the shared
+ * records on each check, so sign-in, sign-out and a new country show at once.
+ */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
@@ -12,7 +45,55 @@ import { SiteProvider } from '../../providers/site-provider';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon],
 })
 export class HeaderComponent {
-  readonly events = inject(Events);
-  readonly sessions = inject(SessionProvider);
-  readonly sites = inject(SiteProvider);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(Navigation);
+  private readonly sessions = inject(SessionProvider);
+  private readonly sites = inject(SiteProvider);
+  private readonly app = inject(AppProvider);
+  private readonly utilities = inject(Utilities);
+
+  /** The per-store look, by store name. */
+  get siteClass(): string {
+    return 'site-' + (this.sites.siteInfo.SiteName || 'none');
+  }
+
+  get logo(): string | undefined {
+    return this.sites.siteInfo.Logo;
+  }
+
+  get siteName(): string {
+    return this.sites.siteInfo.SiteName ?? '';
+  }
+
+  get flag(): string | undefined {
+    return this.sessions.session.Country?.Flag;
+  }
+
+  get countryName(): string {
+    return this.sessions.session.Country?.Name ?? '';
+  }
+
+  get loggedIn(): boolean {
+    return this.app.currentUser.loggedIn === true;
+  }
+
+  get picture(): string {
+    return headerPictureAddress(this.app.currentUser, this.sites.siteInfo, (text) => this.utilities.md5(text));
+  }
+
+  goHome(): void {
+    void this.navigation.popToRoot();
+  }
+
+  showCountries(): void {
+    this.events.publish('showCountriesPopup');
+  }
+
+  showUserPopup(): void {
+    this.events.publish('showUserPopup');
+  }
+
+  showAccountOptions(): void {
+    this.events.publish('showAccountOptions');
+  }
 }

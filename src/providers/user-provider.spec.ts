@@ -1,0 +1,340 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Events } from '../platform/events';
+import { KeyValueStorage } from '../platform/storage';
+import { AppProvider } from './app-provider';
+import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
+import { SessionProvider, initialCheckout } from './session-provider';
+import { UserProvider } from './user-provider';
+
+class MemoryStorage extends KeyValueStorage {
+  values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  stored(): any {
+    return JSON.parse(this.values.get('session') ?? 'null');
+  }
+}
+
+const BASE = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(domain = 'kavro') {
+  const storage = new MemoryStorage();
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
+  });
+  const sessions = TestBed.inject(SessionProvider);
+  sessions.session.Domain = domain;
+  sessions.session[domain + '_checkout'] = initialCheckout();
+  const published: string[] = [];
+  const events = TestBed.inject(Events);
+  const publish = events.publish.bind(events);
+  events.publish = (name: string, payload?: unknown) => {
+    published.push(name);
+    publish(name, payload);
+  };
+  return {
+    storage,
+    sessions,
+    events,
+    published,
+    app: TestBed.inject(AppProvider),
+    users: TestBed.inject(UserProvider),
+    http: TestBed.inject(HttpTestingController),
+  };
+}
+
+type Ctx = ReturnType<typeof setup>;
+
+/** The two list requests a sign-in sends, found by their action. */
+function listRequests(http: HttpTestingController, key = 'kavro'): { addresses: TestRequest; cards: TestRequest } {
+  return {
+    addresses: http.expectOne((r) => r.url.startsWith(BASE(key) + 'getaddresses')),
+    cards: http.expectOne((r) => r.url.startsWith(BASE(key) + 'getpaymentmethods')),
+  };
+}
+
+const address = (Id: number, extra: Partial<SavedAddress> = {}): SavedAddress => ({
+  Id,
+  FirstName: 'A' + Id,
+  City: 'Town',
+  ...extra,
+});
+const card = (Id: number): SavedPaymentMethod => ({
+  Id,
+  CardType: 'visa',
+  LastFour: String(1000 + Id),
+  Address: address(90 + Id),
+});
+
+const signInReply = (extra: Partial<UserRecord> = {}): UserRecord => ({
+  Id: 42,
+  Token: 'tok+en&1',
+  Email: 'shopper@example.com',
+  DisplayName: 'Shopper',
+  Photo: '',
+  WallAdmin: 'False',
+  DefaultAddressId: 0,
+  DefaultPaymentMethodId: 0,
+  ...extra,
+});
+
+describe('UserProvider requests', () => {
+  it.each([
+    [
+      'loginUser',
+      (u: UserProvider) => u.loginUser('kavro', 'a+b@x.com', 'p&ss w'),
+      'POST',
+      BASE('kavro') + 'login_walluser',
+      'email=a%2Bb%40x.com&password=p%26ss+w',
+    ],
+    [
+      'createAccount',
+      (u: UserProvider) => u.createAccount('tesul', 'a@x.com', '', 'secret1'),
+      'POST',
+      BASE('tesul') + 'create_walluser',
+      'email=a%40x.com&display_name=&password=secret1',
+    ],
+    [
+      'loginFacebookUser',
+      (u: UserProvider) => u.loginFacebookUser('kavro', 'EA+A&b=', '1001'),
+      'GET',
+      BASE('kavro') + 'fblogin&token=EA%2BA%26b%3D&uid=1001',
+      null,
+    ],
+    [
+      'clearToken',
+      (u: UserProvider) => u.clearToken('kavro', 'a+b&c', 7),
+      'GET',
+      BASE('kavro') + 'clearusertoken&token=a%2Bb%26c&user_id=7',
+      null,
+    ],
+    [
+      'getAddresses',
+      (u: UserProvider) => u.getAddresses('tesul', 't#1', 7, 'shipping'),
+      'GET',
+      BASE('tesul') + 'getaddresses&token=t%231&user_id=7&address_type=shipping',
+      null,
+    ],
+    [
+      'getPaymentMethods',
+      (u: UserProvider) => u.getPaymentMethods('kavro', 't 1', 7),
+      'GET',
+      BASE('kavro') + 'getpaymentmethods&token=t%201&user_id=7',
+      null,
+    ],
+  ])('%s sends exactly its request', (_name, send, method, url, body) => {
+    const { users, http } = setup();
+    send(users);
+    const req = http.expectOne(url);
+    expect(req.request.method).toBe(method);
+    if (method === 'POST') {
+      expect(req.request.body).toBe(body);
+      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    } else {
+      expect(req.request.headers.keys()).toEqual([]);
+    }
+    req.flush('');
+    http.verify();
+  });
+});
+
+describe('setLoginData', () => {
+  it.each([
+    ['True', true],
+    ['False', false],
+    ['true', false],
+    [undefined, false],
+    [true, false],
+  ])('WallAdmin %j becomes %j', (value, expected) => {
+    const { users, http } = setup();
+    const user = signInReply({ WallAdmin: value as any });
+    users.setLoginData(user);
+    expect(user.WallAdmin).toBe(expected);
+    listRequests(http);
+  });
+
+  it.each([
+    ['fb_10203@facebook.local', ''],
+    ['fb_', ''],
+    ['shopper.fb_@example.com', 'shopper.fb_@example.com'],
+    ['FB_1@x.com', 'FB_1@x.com'],
+  ])('e-mail %j is kept as %j, in the user and in checkout', (email, expected) => {
+    const { users, http, sessions } = setup();
+    sessions.session['kavro_checkout'].emailAddress = 'typed@before.com';
+    users.setLoginData(signInReply({ Email: email }));
+    expect(sessions.session['kavro_user'].Email).toBe(expected);
+    expect(sessions.session['kavro_checkout'].emailAddress).toBe(expected);
+    listRequests(http);
+  });
+
+  it('signs in at once: shared record, stored, lists asked with the token, event before the lists arrive', async () => {
+    const { users, http, sessions, app, events, storage, published } = setup();
+    const tesulUser = { loggedIn: true, Id: 5 };
+    sessions.session['tesul_user'] = tesulUser;
+    const user = signInReply({ Extra: 'kept' });
+    let listsAtEvent: unknown[] = [];
+    events.subscribe(
+      'userLoggedIn',
+      () => (listsAtEvent = [app.currentUser.ShippingAddresses, app.currentUser.PaymentMethods]),
+    );
+
+    users.setLoginData(user);
+
+    expect(published).toEqual(['userLoggedIn']);
+    expect(app.currentUser).toBe(user);
+    expect(sessions.session['kavro_user']).toBe(user);
+    expect(sessions.session['tesul_user']).toBe(tesulUser);
+    expect(user.loggedIn).toBe(true);
+    expect(listsAtEvent).toEqual([[], []]);
+    const { addresses, cards } = listRequests(http);
+    expect(addresses.request.url).toBe(
+      BASE('kavro') + 'getaddresses&token=tok%2Ben%261&user_id=42&address_type=shipping',
+    );
+    expect(cards.request.url).toBe(BASE('kavro') + 'getpaymentmethods&token=tok%2Ben%261&user_id=42');
+    await sessions.flush();
+    expect(storage.stored().kavro_user).toMatchObject({
+      Id: 42,
+      loggedIn: true,
+      Extra: 'kept',
+      ShippingAddresses: [],
+      PaymentMethods: [],
+    });
+  });
+
+  it('gives the same stored record whichever list arrives first', async () => {
+    const stored: string[] = [];
+    for (const order of [
+      ['addresses', 'cards'],
+      ['cards', 'addresses'],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const { users, http, sessions, storage } = setup();
+      users.setLoginData(signInReply({ DefaultAddressId: 2, DefaultPaymentMethodId: 11 }));
+      const requests = listRequests(http);
+      const bodies = {
+        addresses: { Addresses: [address(1), address(2)] },
+        cards: { PaymentMethods: [card(10), card(11)] },
+      };
+      for (const which of order) requests[which].flush(JSON.stringify(bodies[which]));
+      await settle();
+      await sessions.flush();
+      stored.push(storage.values.get('session')!);
+      expect(storage.stored().kavro_user.ShippingAddresses).toHaveLength(2);
+      expect(storage.stored().kavro_checkout.selectedPaymentMethod.Id).toBe(11);
+    }
+    expect(stored[0]).toBe(stored[1]);
+  });
+
+  it.each([
+    ['the default wherever it stands', 3, [address(1), address(2), address(3)], 3],
+    ['nothing when the default is 0', 0, [address(1), address(2)], undefined],
+    ['nothing when the default is below 0', -1, [address(1)], undefined],
+    ['nothing new when no element matches', 9, [address(1), address(2)], 'kept'],
+    ['nothing from an empty list', 1, [], 'kept'],
+  ])('preselects %s (addresses)', async (_name, defaultId, list, expected) => {
+    const { users, http, sessions } = setup();
+    const earlier = address(77, { FirstName: 'kept' });
+    sessions.session['kavro_checkout'].selectedShippingAddress = expected === 'kept' ? earlier : {};
+    users.setLoginData(signInReply({ DefaultAddressId: defaultId }));
+    listRequests(http).addresses.flush(JSON.stringify({ Addresses: list }));
+    await settle();
+    const selected = sessions.session['kavro_checkout'].selectedShippingAddress;
+    const user = sessions.session['kavro_user'];
+    expect(user.ShippingAddresses).toEqual(list);
+    if (expected === 'kept') expect(selected).toBe(earlier);
+    else if (expected === undefined) expect(selected).toEqual({});
+    else expect(selected).toBe(user.ShippingAddresses.find((a: SavedAddress) => a.Id === expected));
+  });
+
+  it.each([
+    ['the default card itself', 11, [card(10), card(11)], 11],
+    ['no card when the default is 0', 0, [card(10)], undefined],
+    ['the earlier card when none matches', 12, [card(10)], 'kept'],
+  ])('preselects %s (cards)', async (_name, defaultId, list, expected) => {
+    const { users, http, sessions } = setup();
+    const earlier = card(55);
+    sessions.session['kavro_checkout'].selectedPaymentMethod = expected === 'kept' ? earlier : {};
+    users.setLoginData(signInReply({ DefaultPaymentMethodId: defaultId }));
+    listRequests(http).cards.flush(JSON.stringify({ PaymentMethods: list }));
+    await settle();
+    const selected = sessions.session['kavro_checkout'].selectedPaymentMethod;
+    const user = sessions.session['kavro_user'];
+    if (expected === 'kept') expect(selected).toBe(earlier);
+    else if (expected === undefined) expect(selected).toEqual({});
+    else expect(selected).toBe(user.PaymentMethods[1]);
+  });
+
+  it.each([
+    ['an error status', (r: TestRequest) => r.flush('{}', { status: 500, statusText: 'Server Error' })],
+    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>')],
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('ignores a list request that fails with %s', async (_name, fail) => {
+    const { users, http, sessions, published } = setup();
+    users.setLoginData(signInReply({ DefaultAddressId: 1, DefaultPaymentMethodId: 1 }));
+    const { addresses, cards } = listRequests(http);
+    fail(addresses);
+    fail(cards);
+    await settle();
+    expect(sessions.session['kavro_user'].ShippingAddresses).toEqual([]);
+    expect(sessions.session['kavro_user'].PaymentMethods).toEqual([]);
+    expect(published).toEqual(['userLoggedIn']);
+  });
+
+  async function signedOutBeforeLists(ctx: Ctx) {
+    const { users, http, sessions, app } = ctx;
+    const user = signInReply({ DefaultAddressId: 1, DefaultPaymentMethodId: 10 });
+    users.setLoginData(user);
+    const requests = listRequests(http);
+    // Sign-out as the shell does it: an empty record, selections cleared.
+    sessions.session['kavro_user'] = {};
+    sessions.session['kavro_checkout'].selectedShippingAddress = {};
+    sessions.session['kavro_checkout'].selectedPaymentMethod = {};
+    app.currentUser = {};
+    sessions.setSessionObject('kavro_user', sessions.session['kavro_user']);
+    return { user, requests };
+  }
+
+  it('lets lists that come back after sign-out land in the old record only', async () => {
+    const ctx = setup();
+    const { user, requests } = await signedOutBeforeLists(ctx);
+    requests.addresses.flush(JSON.stringify({ Addresses: [address(1)] }));
+    requests.cards.flush(JSON.stringify({ PaymentMethods: [card(10)] }));
+    await settle();
+    await ctx.sessions.flush();
+    expect(user.ShippingAddresses).toEqual([address(1)]);
+    expect(user.PaymentMethods).toEqual([card(10)]);
+    expect(ctx.sessions.session['kavro_user']).toEqual({});
+    expect(ctx.app.currentUser.loggedIn).toBeUndefined();
+    expect(ctx.sessions.session['kavro_checkout'].selectedShippingAddress).toEqual({});
+    expect(ctx.sessions.session['kavro_checkout'].selectedPaymentMethod).toEqual({});
+    expect(ctx.storage.stored().kavro_user).toEqual({});
+  });
+
+  it('files lists that come back after a store switch under the store they were asked for', async () => {
+    const ctx = setup();
+    const { users, http, sessions, app, storage } = ctx;
+    const tesulUser = { loggedIn: true, Id: 8, ShippingAddresses: [] };
+    sessions.session['tesul_user'] = tesulUser;
+    sessions.session['tesul_checkout'] = initialCheckout();
+    const user = signInReply({ DefaultAddressId: 1 });
+    users.setLoginData(user);
+    const requests = listRequests(http);
+    sessions.setSessionObject('Domain', 'tesul');
+    app.loadApp();
+    requests.addresses.flush(JSON.stringify({ Addresses: [address(1)] }));
+    await settle();
+    await sessions.flush();
+    expect(storage.stored().kavro_user.ShippingAddresses).toEqual([address(1)]);
+    expect(sessions.session['kavro_checkout'].selectedShippingAddress).toBe(user.ShippingAddresses![0]);
+    expect(app.currentUser).toBe(tesulUser);
+    expect(tesulUser.ShippingAddresses).toEqual([]);
+    expect(sessions.session['tesul_checkout'].selectedShippingAddress).toEqual({});
+  });
+});
