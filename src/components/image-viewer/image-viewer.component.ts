@@ -1,0 +1,27 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** Full-screen view of one picture: pinch or double-tap to zoom, the close icon to leave. */
+@Component({
+  selector: 'app-image-viewer',
+  templateUrl: './image-viewer.component.html',
+  styleUrl: './image-viewer.component.scss',
+  imports: [IonContent, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ImageViewerComponent {
+  private readonly modals = inject(ModalController);
+
+  @Input() address = '';
+  @Input() title = '';
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}

@@ -1,0 +1,38 @@
+import { AfterViewInit, Directive, ElementRef, NgZone, OnDestroy, inject } from '@angular/core';
+import { loadLateElements } from '../../platform/late-load';
+
+interface SliderElement extends HTMLElement {
+  initialize?: () => void;
+}
+
+/**
+ * Starts a `swiper-container` (marked init="false") once its slides are in
+ * place and the slider's elements are defined. The slider library comes
+ * after the first screen: it is asked for once the first picture has loaded,
+ * and until it is there the first picture shows on its own.
+ */
+@Directive({ selector: 'swiper-container[appDealSlider]' })
+export class DealSliderDirective implements AfterViewInit, OnDestroy {
+  private readonly host = inject<ElementRef<SliderElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  private alive = true;
+  private readonly pictureLoaded = () => void loadLateElements().catch(() => undefined);
+
+  ngAfterViewInit(): void {
+    const element = this.host.nativeElement;
+    // A picture's load changes nothing on screen: no change detection for it.
+    this.zone.runOutsideAngular(() =>
+      element.addEventListener('load', this.pictureLoaded, { capture: true, once: true }),
+    );
+    const registry = typeof customElements === 'undefined' ? undefined : customElements;
+    if (!registry) return;
+    void registry.whenDefined('swiper-container').then(() => {
+      if (this.alive) element.initialize?.();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+    this.host.nativeElement.removeEventListener('load', this.pictureLoaded, { capture: true });
+  }
+}

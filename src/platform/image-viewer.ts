@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+/**
+ * The full-screen picture viewer with pinch zoom. Phones and browsers share
+ * one implementation: a modal holding a zoomable slide. The viewer and the
+ * slider it needs are loaded the first time a picture is opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class ImageViewer {
+  private readonly modals = inject(ModalController);
+  private opening = false;
+
+  /** Opens the viewer on a picture; a second tap while it opens is ignored. */
+  async show(address: string, title = ''): Promise<void> {
+    if (this.opening || !address) return;
+    this.opening = true;
+    try {
+      const [{ ImageViewerComponent }] = await Promise.all([
+        import('../components/image-viewer/image-viewer.component'),
+        import('./slider').then((m) => m.registerSlider()),
+      ]);
+      const modal = await this.modals.create({
+        component: ImageViewerComponent,
+        componentProps: { address, title },
+        cssClass: 'image-viewer-modal',
+      });
+      await modal.present();
+    } catch {
+      // A viewer that cannot be loaded (offline after an update) leaves the page as it is.
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,149 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
+import { DeviceInfo } from '../platform/device';
+import { PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { queryString } from './utilities-provider';
+
+/** A reply to a post: a post without replies of its own. */
+export interface WallComment {
+  Id: number | string;
+  DisplayName: string;
+  /** Complete address of the author's picture. */
+  UserImage: string;
+  /** The author is a member of the store's staff. */
+  Employee: boolean;
+  /** "android" or "ios" select a platform icon. */
+  Source: string;
+  DateCreated: string;
+  Joined: string;
+  /** Badge codes, tested by single digits; "" for none. */
+  UserBadge: string;
+  /** File name of the attached photo; "" for none. */
+  ImagePath: string;
+  /** The body; may hold line breaks and markup. */
+  Text: string;
+  Likes: number | string;
+  Dislikes: number | string;
+  [field: string]: any;
+}
+
+export interface WallPost extends WallComment {
+  Comments?: WallComment[];
+}
+
+/** The wall of today's deal as the server sends it; other fields are kept untouched. */
+export interface WallRecord {
+  Posts?: WallPost[];
+  [field: string]: any;
+}
+
+export type WallItemKind = 'post' | 'comment';
+export type WallPostType = 'wallproductcomment' | 'wallcomment';
+
+export interface WallBadge {
+  key: 'boughtToday' | 'boughtYesterday' | 'topInfluencer';
+  lines: [string, string];
+}
+
+/** Each badge with its two codes, in display order. */
+const BADGES: readonly (WallBadge & { codes: readonly string[] })[] = [
+  { key: 'boughtToday', codes: ['5', '2'], lines: ['BOUGHT', 'THIS DEAL'] },
+  { key: 'boughtYesterday', codes: ['7', '3'], lines: ['BOUGHT', 'YESTERDAY'] },
+  { key: 'topInfluencer', codes: ['8', '4'], lines: ['TOP', 'INFLUENCER'] },
+];
+
+/** The badges a `UserBadge` text carries: any of a badge's digits anywhere in the text. */
+export function wallBadges(userBadge: string | null | undefined): WallBadge[] {
+  const text = typeof userBadge === 'string' ? userBadge : '';
+  if (text === '') return [];
+  return BADGES.filter((b) => b.codes.some((code) => text.includes(code))).map(({ key, lines }) => ({ key, lines }));
+}
+
+/** Address of the thumbnail of a wall photo. */
+export function wallThumbnail(imagePath: string): string {
+  return environment.wallPhotoBase + '/thumbs/' + imagePath;
+}
+
+/**
+ * The deal's discussion wall: its four requests and the last wall received.
+ * Voting, posting and deleting act for the signed-in customer and carry the
+ * customer's sign-in token as their last parameter, so the store can check
+ * who is asking.
+ */
+@Injectable({ providedIn: 'root' })
+export class WallProvider {
+  private readonly api = inject(SiteApi);
+  private readonly device = inject(DeviceInfo);
+
+  /** The wall last received; replaced whole by each successful load. */
+  wall: WallRecord = {};
+
+  loadWall(domain: string): PendingReply {
+    return this.api.get(domain, infoPath('wall'));
+  }
+
+  /** Votes a post or a reply up (`positive`) or down. `user_id` goes before `type` in this query. */
+  submitVote(
+    domain: string,
+    sku: string,
+    pid: number | string,
+    positive: boolean,
+    type: WallItemKind,
+    userId: number | string | undefined,
+    token: string | undefined,
+  ): PendingReply {
+    const query =
+      '/process.aspx?v=3' +
+      queryString({ user_id: userId }) +
+      '&type=wallRating' +
+      queryString({ url: '', sku, pid, pos: positive, post_type: type, wtype: 'dailydeal', token });
+    return this.api.get(domain, query);
+  }
+
+  /**
+   * Posts a new comment (`wallproductcomment`, pid "-1") or a reply
+   * (`wallcomment`, the post's id). `sku` is the deal's `DealId`; `image` the
+   * photo as a "data:image/jpeg;base64," address or ""; `source` the platform
+   * names (see `platformSource`).
+   */
+  submitWallPost(
+    domain: string,
+    pid: number | string,
+    text: string,
+    image: string,
+    type: WallPostType,
+    source: string,
+    sku: string | number | undefined,
+    userId: number | string | undefined,
+    token: string | undefined,
+  ): PendingReply {
+    return this.api.post(domain, actionPath(type), {
+      user_id: userId,
+      sku,
+      text,
+      allow_anon: 'false',
+      wtype: 'dailydeal',
+      owns: 'false',
+      pid,
+      imageBase64: image,
+      source,
+      url: '',
+      token,
+    });
+  }
+
+  deleteWallPost(
+    domain: string,
+    type: WallItemKind,
+    pid: number | string,
+    userId: number | string | undefined,
+    token: string | undefined,
+  ): PendingReply {
+    return this.api.get(domain, actionPath('deletewall' + type) + queryString({ user_id: userId, pid, token }));
+  }
+
+  /** The platforms the app runs on, joined by commas, as a post's `source`. */
+  platformSource(): string {
+    return this.device.platformNames().join(',');
+  }
+}
