@@ -1,14 +1,10 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonNav,
-  LoadingController,
-  MenuController,
-  ModalController,
-} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
+import { Overlays } from '../platform/overlays';
 import { DeviceInfo } from '../platform/device';
 import { EventSubscription, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
@@ -58,9 +54,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly device = inject(DeviceInfo);
   private readonly facebook = inject(FacebookLogin);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
@@ -228,7 +222,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (this.alertPopupVisible) return;
     this.alertPopupVisible = true;
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await this.overlays.alert({
         header: 'ERROR',
         message: message || 'Error connecting. Please try again.',
         buttons: ['Ok'],
@@ -269,7 +263,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   /** "View Account" and "Log Out"; touching outside closes it. */
   async showAccountOptions(): Promise<void> {
     try {
-      const sheet = await this.actionSheetCtrl.create({
+      const sheet = await this.overlays.actionSheet({
         cssClass: 'account-options',
         buttons: [
           { text: 'View Account', handler: () => void this.showAccount() },
@@ -287,7 +281,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     const load = screenLoader(name);
     if (!load) return;
     try {
-      const modal = await this.modalCtrl.create({ component: await load(), cssClass: 'app-popup' });
+      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
       await modal.present();
     } catch {
       // Its code could not be fetched (no connection).

@@ -195,9 +195,10 @@ describe('error alert', () => {
     const { events, alertCtrl } = setup();
     alertCtrl.create.mockRejectedValueOnce(new Error('no alert'));
     events.publish('showError');
+    await vi.waitFor(() => expect(alertCtrl.create).toHaveBeenCalledTimes(1));
     await settle();
     events.publish('showError');
-    expect(alertCtrl.create).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(alertCtrl.create).toHaveBeenCalledTimes(2));
   });
 });
 

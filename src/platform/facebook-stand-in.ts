@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular';
+import type { Overlays } from './overlays';
 import type { FacebookLogin, FacebookProfile, FacebookSignIn } from './facebook';
 
 /** The name the stand-in signs in with. */
@@ -15,7 +15,7 @@ export class FacebookStandIn implements FacebookLogin {
 
   constructor(
     private readonly base: string,
-    private readonly alerts: AlertController,
+    private readonly alerts: Pick<Overlays, 'alert'>,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
@@ -50,7 +50,7 @@ export class FacebookStandIn implements FacebookLogin {
 
   /** The consent dialog; true when the shopper continues. */
   private async askConsent(): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await this.alerts.alert({
       header: 'Facebook',
       message: 'The store would like your public profile to sign you in.',
       cssClass: 'facebook-consent',

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular';
+import type { Overlays } from './overlays';
 import { NoFacebookLogin } from './facebook';
 import { FacebookStandIn } from './facebook-stand-in';
 
@@ -6,7 +6,7 @@ const BASE = 'http://localhost:3000/sandbox-facebook';
 
 function standIn(role: string, replies: Record<string, { status?: number; body: string }>) {
   const alerts = {
-    create: vi.fn(async (_options: any) => ({
+    alert: vi.fn(async (_options: any) => ({
       present: vi.fn(async () => undefined),
       onDidDismiss: vi.fn(async () => ({ role })),
     })),
@@ -17,7 +17,7 @@ function standIn(role: string, replies: Record<string, { status?: number; body: 
     if (!reply) throw new TypeError('Failed to fetch');
     return new Response(reply.body, { status: reply.status ?? 200 });
   });
-  const facebook = new FacebookStandIn(BASE, alerts as unknown as AlertController, fetchFn as typeof fetch);
+  const facebook = new FacebookStandIn(BASE, alerts as unknown as Overlays, fetchFn as typeof fetch);
   return { facebook, alerts, fetchFn };
 }
 
@@ -31,7 +31,7 @@ describe('Facebook stand-in', () => {
     });
     expect(await facebook.getLoginStatus()).toBe('unknown');
     await expect(facebook.login()).resolves.toEqual({ accessToken: 'EAA+1&x' });
-    const buttons = alerts.create.mock.calls[0][0].buttons.map((b: any) => [b.text, b.role]);
+    const buttons = alerts.alert.mock.calls[0][0].buttons.map((b: any) => [b.text, b.role]);
     expect(buttons).toEqual([
       ['Cancel', 'cancel'],
       ['Continue as Sandbox Shopper', 'confirm'],

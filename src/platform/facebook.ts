@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { environment } from '../environments/environment';
 import { FacebookStandIn } from './facebook-stand-in';
 import { isNativeApp } from './native';
+import { Overlays } from './overlays';
 
 /** The result of a Facebook sign-in: the access token the store's server checks. */
 export interface FacebookSignIn {
@@ -98,7 +98,7 @@ export class NoFacebookLogin implements FacebookLogin {
 export function createFacebookLogin(): FacebookLogin {
   if (isNativeApp()) return new NativeFacebookLogin();
   if (environment.facebookStandInBase) {
-    return new FacebookStandIn(environment.facebookStandInBase, inject(AlertController));
+    return new FacebookStandIn(environment.facebookStandInBase, inject(Overlays));
   }
   return new NoFacebookLogin();
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Overlays } from './overlays';
 
 /**
  * The full-screen picture viewer with pinch zoom. Phones and browsers share
@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular';
  */
 @Injectable({ providedIn: 'root' })
 export class ImageViewer {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private opening = false;
 
   /** Opens the viewer on a picture; a second tap while it opens is ignored. */
@@ -20,7 +20,7 @@ export class ImageViewer {
         import('../components/image-viewer/image-viewer.component'),
         import('./slider').then((m) => m.registerSlider()),
       ]);
-      const modal = await this.modals.create({
+      const modal = await this.overlays.modal({
         component: ImageViewerComponent,
         componentProps: { address, title },
         cssClass: 'image-viewer-modal',

@@ -1,5 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Overlays } from '../../platform/overlays';
 import { addIcons } from 'ionicons';
 import { arrowUp, chevronDown, flash, resize, searchOutline, timeOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -93,7 +96,7 @@ export class ProductPage implements OnInit, OnDestroy {
   private readonly utilities = inject(Utilities);
   private readonly walls = inject(WallProvider);
   private readonly imageViewer = inject(ImageViewer);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly zone = inject(NgZone);
   private readonly countdownViews = inject(CountdownViews);
   readonly products = inject(ProductProvider);
@@ -483,7 +486,7 @@ export class ProductPage implements OnInit, OnDestroy {
   async showSizeFinder(): Promise<void> {
     const load = screenLoader('sizeFinder');
     if (!load) return;
-    const modal = await this.modals.create({ component: await load() });
+    const modal = await this.overlays.modal({ component: await load() });
     await modal.present();
   }
 
