@@ -712,7 +712,7 @@ describe('ProductPage screen', () => {
     expect(el.querySelector('ion-select')?.getAttribute('placeholder')).toBe('Select Size');
     const options = [...el.querySelectorAll('ion-select-option')] as any[];
     expect(options.map((o) => o.textContent.trim())).toEqual(['Small', 'Medium', 'Large - Sold Out']);
-    expect(options.map((o) => o.disabled)).toEqual([false, false, true]);
+    expect(options.map((o) => o.hasAttribute('disabled'))).toEqual([false, false, true]);
     expect(text('.timer-line')).toBe('Today only! 5.08 Hours left or until sold out.');
     expect(el.querySelector('.sold-out-block')).toBeNull();
   });
