@@ -14,24 +14,11 @@ import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { AppLifecycle } from '../platform/lifecycle';
-import { KeyValueStorage } from '../platform/storage';
+import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
 import { AppProvider } from '../providers/app-provider';
 import { SessionProvider, initialCheckout } from '../providers/session-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
-
-class MemoryStorage extends KeyValueStorage {
-  values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  stored(): any {
-    return JSON.parse(this.values.get('session') ?? 'null');
-  }
-}
 
 /** An overlay whose opening finishes when the test says so. */
 function overlay() {
@@ -50,7 +37,7 @@ type Overlay = ReturnType<typeof overlay>;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(options: { native?: boolean } = {}) {
-  const storage = new MemoryStorage();
+  const storage = new MemoryKeyValueStorage();
   const created = {
     loading: [] as Overlay[],
     alerts: [] as Overlay[],

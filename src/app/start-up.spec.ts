@@ -6,7 +6,7 @@ import { PhoneChrome } from '../platform/chrome';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { AppLifecycle } from '../platform/lifecycle';
-import { KeyValueStorage } from '../platform/storage';
+import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
 import { AppProvider } from '../providers/app-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
 import { SessionProvider } from '../providers/session-provider';
@@ -16,21 +16,11 @@ import { Navigation } from './navigation';
 
 const SITE_URL = (key: string) => `http://${key}.localhost:3000/?v=3&type=app&info=site`;
 
-class MemoryStorage extends KeyValueStorage {
-  values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}
-
 const overlay = () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) });
 
 function setup(options: { native?: boolean; stored?: object } = {}) {
   const log: string[] = [];
-  const storage = new MemoryStorage();
+  const storage = new MemoryKeyValueStorage();
   if (options.stored) storage.values.set('session', JSON.stringify(options.stored));
   let resume: (() => void) | undefined;
   TestBed.configureTestingModule({

@@ -2,30 +2,17 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
-import { KeyValueStorage } from '../platform/storage';
+import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
 import { AppProvider } from './app-provider';
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import { SessionProvider, initialCheckout } from './session-provider';
 import { UserProvider } from './user-provider';
 
-class MemoryStorage extends KeyValueStorage {
-  values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  stored(): any {
-    return JSON.parse(this.values.get('session') ?? 'null');
-  }
-}
-
 const BASE = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(domain = 'kavro') {
-  const storage = new MemoryStorage();
+  const storage = new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
   });

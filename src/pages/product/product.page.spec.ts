@@ -7,7 +7,7 @@ import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
 import { Events } from '../../platform/events';
 import { ImageViewer } from '../../platform/image-viewer';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { DealRecord, ProductProvider } from '../../providers/product-provider';
 import { Session, UserRecord } from '../../providers/records';
@@ -45,16 +45,6 @@ function deal(over: Partial<DealRecord> = {}): DealRecord {
   };
 }
 
-class MemoryStorage extends KeyValueStorage {
-  values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}
-
 /** Lets replies already flushed reach their handlers. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -71,7 +61,7 @@ function setup(options: Options = {}) {
 
 /** The test module; nothing is created yet, so a test may still change components. */
 function configure() {
-  const storage = new MemoryStorage();
+  const storage = new MemoryKeyValueStorage();
   const navigation = { markRootReady: vi.fn(), push: vi.fn(async () => undefined), rootReady: Promise.resolve() };
   const viewer = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
