@@ -127,11 +127,22 @@ function serve() {
 }
 
 /** The scripts index.html loads at once: its module scripts and their preloads. */
+/**
+ * The JavaScript the first screen needs: the entry scripts of index.html and
+ * every chunk they import statically, followed through the whole graph
+ * (chunks imported with `import()` are loaded later and do not count).
+ */
 function firstScreenJs() {
   const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
   const files = new Set();
-  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(m[1]);
+  while (pending.length) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(ROOT, file), 'utf8');
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
+  }
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
