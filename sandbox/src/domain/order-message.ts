@@ -108,17 +108,23 @@ function parse(text: string, what: string): Read<Record<string, unknown>> {
   return { ok: true, value: parsed };
 }
 
-function readCommon(m: Record<string, unknown>) {
+/** The fields the order and the PayPal message share; `subject` opens the error texts ("The order's"). */
+function readCommon(m: Record<string, unknown>, subject: string) {
   const userId = m.UserId === undefined ? -1 : numberOf(m.UserId);
   const salesTax = m.SalesTax === undefined ? 0 : numberOf(m.SalesTax);
+  if (userId === undefined || !Number.isInteger(userId)) return fail(`${subject} UserId is not a number.`);
+  if (salesTax === undefined || salesTax < 0) return fail(`${subject} SalesTax is not a number.`);
   const shippingMethod = isObject(m.ShippingMethod) ? m.ShippingMethod : {};
   return {
-    userId,
-    salesTax,
-    shippingMethod,
-    shippingMethodId: numberOf(shippingMethod.Id) ?? 0,
-    userAgent: textOf(m.UserAgent) ?? "",
-    language: textOf(m.Language) ?? "",
+    ok: true as const,
+    value: {
+      userId,
+      salesTax,
+      shippingMethod,
+      shippingMethodId: numberOf(shippingMethod.Id) ?? 0,
+      userAgent: textOf(m.UserAgent) ?? "",
+      language: textOf(m.Language) ?? "",
+    },
   };
 }
 
@@ -126,9 +132,9 @@ export function readOrderMessage(text: string): Read<OrderMessage> {
   const parsed = parse(text, "order");
   if (!parsed.ok) return parsed;
   const m = parsed.value;
-  const common = readCommon(m);
-  if (common.userId === undefined || !Number.isInteger(common.userId)) return fail("The order's UserId is not a number.");
-  if (common.salesTax === undefined || common.salesTax < 0) return fail("The order's SalesTax is not a number.");
+  const read = readCommon(m, "The order's");
+  if (!read.ok) return read;
+  const common = read.value;
   const shipping = readAddress(m.ShippingAddress, "shipping");
   if (!shipping.ok) return shipping;
   const item = readItem(m.Items);
@@ -189,9 +195,9 @@ export function readPaypalMessage(text: string): Read<PaypalMessage> {
   const parsed = parse(text, "PayPal message");
   if (!parsed.ok) return parsed;
   const m = parsed.value;
-  const common = readCommon(m);
-  if (common.userId === undefined || !Number.isInteger(common.userId)) return fail("The UserId is not a number.");
-  if (common.salesTax === undefined || common.salesTax < 0) return fail("The SalesTax is not a number.");
+  const read = readCommon(m, "The");
+  if (!read.ok) return read;
+  const common = read.value;
   const item = readItem(m.Items);
   if (!item.ok) return item;
   return {
