@@ -57,7 +57,7 @@ async function signIn(page: Page, email = DEMO.email, password = DEMO.password) 
 }
 
 async function openMenu(page: Page) {
-  await header(page).locator('ion-menu-button').click();
+  await header(page).locator('.menu-button').click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await expect(menu(page).locator('.menu-heading').first()).toBeInViewport();
   // Let the slide-in animation finish before looking or tapping.

@@ -208,7 +208,7 @@ test("switching stores shows the other store's deal, and the menu offers the fir
   await openApp(page);
   await dealShown(page, kavro.Name);
 
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.menu-button').first().click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('.cross-sell-name')).toHaveText(tesul.Name);
   await menu.locator('.cross-sell').click();
@@ -217,16 +217,17 @@ test("switching stores shows the other store's deal, and the menu offers the fir
   // The sister store runs rolling deals: the block over the page counts down.
   await expect(deal(page).locator('.rolling-label')).toHaveText('THIS DEAL ENDS IN:');
   await expect(deal(page).locator('.rolling-clock')).toHaveText(/^\d\d:\d\d:\d\d$/);
+  await expect(menu).not.toHaveClass(/show-menu/);
   await page.screenshot({ path: `${SCREENS}/e2e-tesul.png` });
 
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.menu-button').first().click();
   await expect(menu.locator('.cross-sell-name')).toHaveText(kavro.Name);
   await menu.locator('.cross-sell').click();
   await dealShown(page, kavro.Name);
 
   // Many switches later there is still one countdown: the clock loses one second per second.
   for (let i = 0; i < 7; i++) {
-    await page.locator('ion-menu-button').first().click();
+    await page.locator('.menu-button').first().click();
     await menu.locator('.cross-sell').click();
     await dealShown(page, i % 2 === 0 ? tesul.Name : kavro.Name);
   }

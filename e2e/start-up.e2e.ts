@@ -10,11 +10,13 @@ test('first start stores the session and asks the default store for its site inf
     if (req.url().includes('info=site')) siteRequests.push(req.url());
   });
   await openApp(page);
-  await expect.poll(() => storedSession(page)).toMatchObject({
-    Domain: 'kavro',
-    Country: { Name: 'United States', Code: 'US', LanguageCode: 'en-US' },
-    kavro_checkout: { shippingMethod: { Id: 0 }, orderNumber: '' },
-  });
+  await expect
+    .poll(() => storedSession(page))
+    .toMatchObject({
+      Domain: 'kavro',
+      Country: { Name: 'United States', Code: 'US', LanguageCode: 'en-US' },
+      kavro_checkout: { shippingMethod: { Id: 0 }, orderNumber: '' },
+    });
   expect(siteRequests).toContain('http://kavro.localhost:3000/?v=3&type=app&info=site');
   // The store's logo arrives with the site information.
   await expect(page.locator('app-header img.logo')).toHaveAttribute('src', /kavro.*mobile-logo\.png$/);

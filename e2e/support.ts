@@ -11,7 +11,11 @@ export async function resetSandbox(): Promise<void> {
 }
 
 /** Makes matching sandbox requests fail: "status500", "notjson" or "slow". */
-export async function addFault(match: string, mode: 'status500' | 'notjson' | 'slow', extra: Record<string, unknown> = {}): Promise<void> {
+export async function addFault(
+  match: string,
+  mode: 'status500' | 'notjson' | 'slow',
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const api = await request.newContext();
   await api.post(`${SANDBOX}/__sandbox/faults`, { data: { match, mode, ...extra } });
   await api.dispose();

@@ -1,7 +1,5 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { menuController } from '@ionic/core/components';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
@@ -18,7 +16,7 @@ import { SessionProvider, initialCheckout } from '../providers/session-provider'
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
 import { secureScheme } from '../providers/utilities-provider';
-import { Navigation } from './navigation';
+import { NavElement, Navigation } from './navigation';
 import { ScreenName, screenLoader } from './screens';
 
 /** The other store of the pair, by store name. */
@@ -53,9 +51,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly chrome = inject(PhoneChrome);
   private readonly device = inject(DeviceInfo);
   private readonly facebook = inject(FacebookLogin);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly overlays = inject(Overlays);
-  private readonly menu = inject(MenuController);
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
   private readonly users = inject(UserProvider);
@@ -73,7 +69,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly subscriptions: EventSubscription[] = [];
 
   /** The frame's navigation stack. */
-  @ViewChild(IonNav) nav?: IonNav;
+  @ViewChild(NavElement) nav?: NavElement;
 
   constructor() {
     this.alertPopupVisible = false;
@@ -128,7 +124,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (this.nav) this.navigation.attach(this.nav);
+    if (this.nav) this.navigation.attach(this.nav.element, this.rootPage);
   }
 
   ngOnDestroy(): void {
@@ -192,8 +188,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (this.loading) return;
     const handle: LoadingHandle = { hidden: false };
     this.loading = handle;
-    this.loadingCtrl
-      .create({ spinner: 'crescent', cssClass: 'app-loading' })
+    this.overlays
+      .loading({ spinner: 'crescent', cssClass: 'app-loading' })
       .then((overlay) => {
         handle.overlay = overlay;
         // Hidden before it was ready: it never shows.
@@ -332,6 +328,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   closeMenu(): void {
-    void this.menu.close();
+    void menuController.close();
   }
 }

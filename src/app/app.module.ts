@@ -1,20 +1,20 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  NgModule,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { UpperCasePipe } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ProductPage } from '../pages/product/product.page';
 import { HeaderComponent } from '../components/header/header.component';
+import { provideIonic } from '../platform/ionic';
 import { MyApp } from './app.component';
+import { NavElement } from './navigation';
 
 /**
  * The application: the frame `MyApp`, the product page and header that the
@@ -24,27 +24,17 @@ import { MyApp } from './app.component';
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [
-    BrowserModule,
-    UpperCasePipe,
-    IonApp,
-    IonMenu,
-    IonNav,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    ProductPage,
-    HeaderComponent,
-  ],
+  imports: [BrowserModule, UpperCasePipe, IonApp, NavElement, IonContent, IonIcon, ProductPage, HeaderComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
+    provideIonic({ mode: 'md', swipeBackEnabled: false }),
   ],
   bootstrap: [MyApp],
+  // The side menu's elements (ion-menu, ion-list, ion-item, ion-label) are
+  // defined after first paint, with the other late elements; they are used
+  // here as plain elements so that their code stays out of the first load.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {}

@@ -1,10 +1,10 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
-import { homeOutline, logOutOutline, mailOutline, menuOutline, personCircleOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { loadLateElements } from '../platform/late-load';
 import { AppModule } from './app.module';
 
-addIcons({ homeOutline, logOutOutline, mailOutline, menuOutline, personCircleOutline, personOutline, settingsOutline });
+addIcons({ homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline });
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,21 +1,38 @@
-import { Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { AngularViews } from '../platform/angular-views';
 import { ScreenName, screenLoader } from './screens';
 
+/** Ionic's nav element in a template; `Navigation` drives it. */
+@Directive({ selector: 'ion-nav' })
+export class NavElement {
+  readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    defineNav();
+  }
+}
+
 /**
- * The frame's navigation stack. `MyApp` attaches its stack; screens push
- * others by name and return to the product page.
+ * The frame's navigation stack: Ionic's nav element, whose screens are
+ * Angular components. `MyApp` attaches its stack with the root screen;
+ * screens push others by name and return to the product page.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private nav: IonNav | null = null;
+  private readonly views = inject(AngularViews);
+  private nav: HTMLIonNavElement | null = null;
   private rootCreated!: () => void;
 
   /** Resolves once the root screen exists and has subscribed to its events. */
   readonly rootReady = new Promise<void>((resolve) => (this.rootCreated = resolve));
 
-  attach(nav: IonNav): void {
+  /** Takes over the frame's nav element and shows `root` in it. */
+  attach(nav: HTMLIonNavElement, root: Type<unknown>): void {
     this.nav = nav;
+    nav.delegate = this.views;
+    nav.swipeGesture = false;
+    nav.root = root;
   }
 
   /** Called by the root screen when it is loaded. */

@@ -12,7 +12,8 @@ export const SCREENS = {
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */
-export type ScreenName = keyof typeof SCREENS | 'account' | 'countries' | 'contact' | 'settings' | 'checkout' | 'sizeFinder';
+export type ScreenName =
+  keyof typeof SCREENS | 'account' | 'countries' | 'contact' | 'settings' | 'checkout' | 'sizeFinder';
 
 export function screenLoader(name: ScreenName): ScreenLoader | undefined {
   return (SCREENS as Record<string, ScreenLoader>)[name];

@@ -1,14 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  MenuController,
-  ModalController,
-} from '@ionic/angular';
 import { LoginComponent } from '../components/login/login.component';
+import { Overlays } from '../platform/overlays';
 import { PhoneChrome } from '../platform/chrome';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
@@ -65,11 +59,15 @@ function setup(options: { native?: boolean } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStorage, useValue: storage },
-      { provide: LoadingController, useValue: loadingCtrl },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: ActionSheetController, useValue: sheetCtrl },
-      { provide: ModalController, useValue: modalCtrl },
-      { provide: MenuController, useValue: { close: vi.fn() } },
+      {
+        provide: Overlays,
+        useValue: {
+          loading: loadingCtrl.create,
+          alert: alertCtrl.create,
+          actionSheet: sheetCtrl.create,
+          modal: modalCtrl.create,
+        },
+      },
       { provide: FacebookLogin, useValue: facebook },
       {
         provide: PhoneChrome,

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, MenuController, ModalController } from '@ionic/angular';
 import { PhoneChrome } from '../platform/chrome';
+import { Overlays } from '../platform/overlays';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { AppLifecycle } from '../platform/lifecycle';
@@ -28,11 +28,15 @@ function setup(options: { native?: boolean; stored?: object } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStorage, useValue: storage },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => (log.push('showLoading'), overlay())) } },
-      { provide: AlertController, useValue: { create: vi.fn(async () => overlay()) } },
-      { provide: ActionSheetController, useValue: { create: vi.fn(async () => overlay()) } },
-      { provide: ModalController, useValue: { create: vi.fn(async () => overlay()) } },
-      { provide: MenuController, useValue: { close: vi.fn() } },
+      {
+        provide: Overlays,
+        useValue: {
+          loading: vi.fn(async () => (log.push('showLoading'), overlay())),
+          alert: vi.fn(async () => overlay()),
+          actionSheet: vi.fn(async () => overlay()),
+          modal: vi.fn(async () => overlay()),
+        },
+      },
       {
         provide: PhoneChrome,
         useValue: {
@@ -84,7 +88,16 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('start-up', () => {
   it('subscribes to the shell events before anything is published', () => {
     const { events, log } = setup();
-    for (const name of ['showUserPopup', 'showLoading', 'hideLoading', 'showError', 'loadSiteInfo', 'setNotifications', 'showAccountOptions', 'showCountriesPopup']) {
+    for (const name of [
+      'showUserPopup',
+      'showLoading',
+      'hideLoading',
+      'showError',
+      'loadSiteInfo',
+      'setNotifications',
+      'showAccountOptions',
+      'showCountriesPopup',
+    ]) {
       expect(events.count(name)).toBe(1);
     }
     expect(log.filter((l) => l.startsWith('publish:'))).toEqual([]);
@@ -96,7 +109,17 @@ describe('start-up', () => {
     expect(log).not.toContain('publish:loadProduct');
     navigation.markRootReady();
     await settle();
-    expect(log).toEqual(['keyboard', 'statusBar', 'showLoading', 'loadSession', 'loadApp', 'pushInit', 'getSiteInfo', 'publish:loadProduct', 'hideSplash']);
+    expect(log).toEqual([
+      'keyboard',
+      'statusBar',
+      'showLoading',
+      'loadSession',
+      'loadApp',
+      'pushInit',
+      'getSiteInfo',
+      'publish:loadProduct',
+      'hideSplash',
+    ]);
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
   });
 
@@ -142,7 +165,11 @@ describe('loadSiteInfo', () => {
   it('drops the purchase under way on every reply but keeps a signed-in user', async () => {
     const user = { loggedIn: true, Id: 9, Email: 'a@b.c' };
     const { http, sessions, events, app } = await started({
-      stored: { Domain: 'kavro', kavro_user: user, kavro_checkout: { orderNumber: '55', cartItem: { itemPrice: '9.99' } } },
+      stored: {
+        Domain: 'kavro',
+        kavro_user: user,
+        kavro_checkout: { orderNumber: '55', cartItem: { itemPrice: '9.99' } },
+      },
     });
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
     await settle();

@@ -1,3 +1,7 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -7,14 +11,19 @@ import { registerSlider } from './slider';
 let defined = false;
 
 /**
- * Elements of the product page that its first paint does without: the
- * picture slider, the size selector and pull-to-refresh. `main` loads this
+ * Elements the first paint does without: the side menu (hidden until the
+ * menu button is tapped) and, on the product page, the picture slider, the
+ * size selector and pull-to-refresh. `main` loads this
  * file with a dynamic import once the app is up; until then the page shows
  * plain stand-ins styled to the same size (see the product page's styles).
  */
 export function defineLateElements(): void {
   if (defined) return;
   defined = true;
+  defineMenu();
+  defineList();
+  defineItem();
+  defineLabel();
   defineSelect();
   defineSelectOption();
   defineRefresher();

@@ -3,11 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { menuController } from '@ionic/core/components';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { menuOutline, personCircleOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { loadLateElements } from '../../platform/late-load';
 import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { AppProvider } from '../../providers/app-provider';
@@ -16,7 +17,7 @@ import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
 
-addIcons({ personCircleOutline });
+addIcons({ menuOutline, personCircleOutline });
 
 /**
  * The user's small picture: the uploaded photo's thumbnail, or else the
@@ -47,7 +48,7 @@ export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (tex
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
 })
 export class HeaderComponent {
   private readonly events = inject(Events);
@@ -84,6 +85,12 @@ export class HeaderComponent {
 
   get picture(): string {
     return headerPictureAddress(this.app.currentUser, this.sites.siteInfo, (text) => this.utilities.md5(text));
+  }
+
+  /** Opens or closes the side menu. Its code comes after first paint; a tap before that opens it once it is in. */
+  toggleMenu(): void {
+    void loadLateElements().catch(() => undefined);
+    void menuController.toggle();
   }
 
   goHome(): void {

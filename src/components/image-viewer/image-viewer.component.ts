@@ -1,8 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -15,7 +14,8 @@ import { close } from 'ionicons/icons';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ImageViewerComponent {
-  private readonly modals = inject(ModalController);
+  /** The modal this viewer is shown in. */
+  modal?: HTMLIonModalElement;
 
   @Input() address = '';
   @Input() title = '';
@@ -25,6 +25,6 @@ export class ImageViewerComponent {
   }
 
   close(): void {
-    void this.modals.dismiss();
+    void this.modal?.dismiss();
   }
 }

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { Events } from '../../platform/events';
 import { FacebookLogin } from '../../platform/facebook';
 import { KeyValueStorage } from '../../platform/storage';
@@ -51,7 +50,6 @@ function setup(domain = 'kavro') {
       provideHttpClientTesting(),
       { provide: KeyValueStorage, useValue: new MemoryStorage() },
       { provide: FacebookLogin, useValue: facebook },
-      { provide: ModalController, useValue: modals },
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
@@ -65,6 +63,7 @@ function setup(domain = 'kavro') {
   const users = TestBed.inject(UserProvider);
   const setLoginData = vi.spyOn(users, 'setLoginData');
   const fixture: ComponentFixture<LoginComponent> = TestBed.createComponent(LoginComponent);
+  fixture.componentInstance.modal = modals as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   return {
     fixture,

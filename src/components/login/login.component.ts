@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown, close, logoFacebook } from 'ionicons/icons';
 import { Events } from '../../platform/events';
@@ -62,8 +61,9 @@ export class LoginComponent {
   private readonly sessions = inject(SessionProvider);
   private readonly users = inject(UserProvider);
   private readonly facebook = inject(FacebookLogin);
-  private readonly modals = inject(ModalController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The modal this popup is shown in. */
+  modal?: HTMLIonModalElement;
 
   showSignIn = true;
   showCreateAccount = false;
@@ -219,9 +219,7 @@ export class LoginComponent {
 
   /** The close control: closes and does nothing else. */
   close(): void {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) void modal.dismiss();
-    else void this.modals.dismiss().catch(() => undefined);
+    void this.modal?.dismiss().catch(() => undefined);
   }
 
   /** A successful sign-in reply: the customer is signed in, the overlay goes, the popup closes. */

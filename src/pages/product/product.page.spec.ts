@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
+import { Overlays } from '../../platform/overlays';
 import { Events } from '../../platform/events';
 import { ImageViewer } from '../../platform/image-viewer';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/storage';
@@ -71,7 +71,7 @@ function configure() {
       { provide: KeyValueStorage, useValue: storage },
       { provide: Navigation, useValue: navigation },
       { provide: ImageViewer, useValue: viewer },
-      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: Overlays, useValue: { modal: vi.fn() } },
     ],
   });
   return { storage, navigation, viewer };

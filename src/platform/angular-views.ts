@@ -1,0 +1,105 @@
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  NgZone,
+  Type,
+  createComponent,
+  inject,
+  reflectComponentType,
+} from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/** The page events of Ionic's navigation stack and modals, called on a screen that defines them. */
+export const VIEW_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+
+interface AttachedView {
+  ref: ComponentRef<unknown>;
+  unbind: () => void;
+}
+
+/**
+ * Puts Angular screens into Ionic's navigation stack and modals. The stack
+ * and the modals are Ionic's own elements; this delegate is how they create a
+ * screen from its component and remove it again:
+ * - the component is created in the app's injector, its host element gets
+ *   the classes Ionic asks for and goes into the container;
+ * - the parameters it was opened with become its inputs (or plain properties
+ *   when it declares no such input); a popup also gets `modal`, the modal
+ *   element around it, to close itself with `modal.dismiss(value)`;
+ * - Ionic's page events call the component's methods of the same name;
+ * - removing the element destroys the component, so its subscriptions and
+ *   timers end with it.
+ */
+@Injectable({ providedIn: 'root' })
+export class AngularViews implements FrameworkDelegate {
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly zone = inject(NgZone);
+  private readonly views = new Map<HTMLElement, AttachedView>();
+
+  attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    return this.zone.run(async () => {
+      const ref = createComponent(component, { environmentInjector: this.injector });
+      const element = ref.location.nativeElement as HTMLElement;
+      // A popup gets the modal around it as `modal`, to close itself with a value.
+      const props = container.tagName === 'ION-MODAL' ? { ...params, modal: container } : params;
+      if (props) setParams(ref, component, props);
+      for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
+      const unbind = this.bindViewEvents(ref.instance as Record<string, unknown>, element);
+      container.appendChild(element);
+      this.appRef.attachView(ref.hostView);
+      // Runs the component's init hooks and first bindings before Ionic fires its page events.
+      ref.changeDetectorRef.detectChanges();
+      this.views.set(element, { ref, unbind });
+      return element;
+    });
+  }
+
+  removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {
+    const view = this.views.get(element);
+    if (view) {
+      this.views.delete(element);
+      this.zone.run(() => {
+        view.unbind();
+        view.ref.destroy();
+      });
+    }
+    return Promise.resolve();
+  }
+
+  /** The component shown in a screen's element, if the element is one of ours. */
+  componentOf(element: HTMLElement): unknown {
+    return this.views.get(element)?.ref.instance;
+  }
+
+  /** Number of screens and popups alive (for tests and leak checks). */
+  get size(): number {
+    return this.views.size;
+  }
+
+  private bindViewEvents(instance: Record<string, unknown>, element: HTMLElement): () => void {
+    const listeners = VIEW_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
+      const listener = (event: Event) =>
+        this.zone.run(() => (instance[name] as (e: Event) => void).call(instance, event));
+      element.addEventListener(name, listener);
+      return () => element.removeEventListener(name, listener);
+    });
+    return () => listeners.forEach((remove) => remove());
+  }
+}
+
+function setParams(ref: ComponentRef<unknown>, component: Type<unknown>, params: Record<string, unknown>): void {
+  const inputs = new Set((reflectComponentType(component)?.inputs ?? []).map((input) => input.templateName));
+  const instance = ref.instance as Record<string, unknown>;
+  for (const [key, value] of Object.entries(params)) {
+    if (inputs.has(key)) ref.setInput(key, value);
+    else instance[key] = value;
+  }
+}
