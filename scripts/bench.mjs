@@ -333,7 +333,8 @@ async function main() {
   mkdirSync(RESULTS, { recursive: true });
   if (build) {
     console.log('Building (production optimisation, sandbox store addresses)');
-    const status = spawnSync('npx', ['ng', 'build', '--configuration', 'bench', '--output-path', OUT], {
+    // The same build command as `npm run build` (it merges the small chunks), with the bench's settings.
+    const status = spawnSync('npm', ['run', 'build', '--', '--configuration', 'bench', '--output-path', OUT], {
       stdio: 'inherit',
     }).status;
     if (status !== 0) throw new Error('Build failed');

@@ -62,6 +62,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   readonly rootPage = ProductPage;
   loading: LoadingHandle | null = null;
+  /** The side menu's entries are drawn when it first opens; start-up has enough to draw. */
+  menuOpened = false;
   alertPopupVisible: boolean;
   /** The screen on top of the navigation stack. */
   private activePage: unknown = ProductPage;

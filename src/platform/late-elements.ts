@@ -8,25 +8,28 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { registerSlider } from './slider';
 
-let defined = false;
-
 /**
- * Elements the first paint does without: the side menu (hidden until the
- * menu button is tapped) and, on the product page, the picture slider, the
- * size selector and pull-to-refresh. `main` loads this
- * file with a dynamic import once the app is up; until then the page shows
- * plain stand-ins styled to the same size (see the product page's styles).
+ * Elements the first paint does without, in groups: the side menu (hidden
+ * until the menu button is tapped) and, on the product page, the size
+ * selector, pull-to-refresh and the picture slider. `late-load.ts` loads
+ * this file with a dynamic import once the first screen is up; until then
+ * the page shows plain stand-ins styled to the same size (see the product
+ * page's styles).
  */
-export function defineLateElements(): void {
-  if (defined) return;
-  defined = true;
-  defineMenu();
-  defineList();
-  defineItem();
-  defineLabel();
-  defineSelect();
-  defineSelectOption();
-  defineRefresher();
-  defineRefresherContent();
-  registerSlider();
-}
+export const LATE_ELEMENT_GROUPS: (() => void)[] = [
+  () => {
+    defineMenu();
+    defineList();
+    defineItem();
+    defineLabel();
+  },
+  () => {
+    defineSelect();
+    defineSelectOption();
+  },
+  () => {
+    defineRefresher();
+    defineRefresherContent();
+  },
+  registerSlider,
+];

@@ -12,9 +12,7 @@ export class AppLifecycle {
     if (typeof document === 'undefined' || document.readyState !== 'loading') {
       return Promise.resolve();
     }
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
   /** Runs `handler` each time the app comes back to the foreground. */

@@ -45,13 +45,16 @@ describe('SessionProvider', () => {
     expect(app.notifications).toEqual({ DailyDeals: true, RollingDeals: false });
   });
 
-  it.each(['{not json', '"just text"', '[1,2]', 'null'])('treats a damaged stored session %j as a first start', async (text) => {
-    const { storage, sessions } = setup(text);
-    await sessions.loadSession();
-    await sessions.flush();
-    expect(sessions.session.Domain).toBe('kavro');
-    expect(storage.stored().Domain).toBe('kavro');
-  });
+  it.each(['{not json', '"just text"', '[1,2]', 'null'])(
+    'treats a damaged stored session %j as a first start',
+    async (text) => {
+      const { storage, sessions } = setup(text);
+      await sessions.loadSession();
+      await sessions.flush();
+      expect(sessions.session.Domain).toBe('kavro');
+      expect(storage.stored().Domain).toBe('kavro');
+    },
+  );
 
   it('takes a stored session whole, whatever fields it has', async () => {
     const { sessions } = setup(JSON.stringify({ Domain: 'tesul', Extra: 1 }));
@@ -86,7 +89,12 @@ describe('SessionProvider', () => {
     await sessions.loadSession();
     const checkout = initialCheckout();
     checkout.shippingAddress1 = '1 Main St';
-    checkout.selectedPaymentMethod = { cardNumber: '4111111111111111', cardCvv: '123', cardExpMonth: '4', cardExpYear: '2030' };
+    checkout.selectedPaymentMethod = {
+      cardNumber: '4111111111111111',
+      cardCvv: '123',
+      cardExpMonth: '4',
+      cardExpYear: '2030',
+    };
     sessions.setSessionObject('kavro_checkout', checkout);
     await sessions.flush();
     const text = storage.values.get('session')!;

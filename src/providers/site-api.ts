@@ -87,8 +87,7 @@ export class SiteApi {
     const reply = new Promise<string>((resolve, reject) => {
       request.subscribe({
         next: (text) => resolve(text ?? ''),
-        error: (err: { status?: number }) =>
-          reject(new RequestFailure(err?.status ?? 0, 'request failed')),
+        error: (err: { status?: number }) => reject(new RequestFailure(err?.status ?? 0, 'request failed')),
       });
     });
     return new PendingReply(reply);

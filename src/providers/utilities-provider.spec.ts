@@ -23,7 +23,9 @@ describe('request encoding', () => {
   });
 
   it('writes numbers, flags and missing values as text', () => {
-    expect(formEncode({ n: 49.5, t: true, f: false, z: 0, u: undefined, e: '' })).toBe('n=49.5&t=true&f=false&z=0&u=&e=');
+    expect(formEncode({ n: 49.5, t: true, f: false, z: 0, u: undefined, e: '' })).toBe(
+      'n=49.5&t=true&f=false&z=0&u=&e=',
+    );
     expect(percentEncode(null)).toBe('');
   });
 

@@ -70,18 +70,62 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 export const STATE_LIST: readonly StateEntry[] = [
-  ['AL', 'Alabama'], ['AK', 'Alaska'], ['AA', 'APO/FPO - AA Military'], ['AE', 'APO/FPO - AE Military'],
-  ['AP', 'APO/FPO - AP Military'], ['AZ', 'Arizona'], ['AR', 'Arkansas'], ['CA', 'California'],
-  ['CO', 'Colorado'], ['CT', 'Connecticut'], ['DC', 'D.C.'], ['DE', 'Delaware'], ['FL', 'Florida'],
-  ['GA', 'Georgia'], ['GU', 'Guam'], ['HI', 'Hawaii'], ['ID', 'Idaho'], ['IL', 'Illinois'],
-  ['IN', 'Indiana'], ['IA', 'Iowa'], ['KS', 'Kansas'], ['KY', 'Kentucky'], ['LA', 'Louisiana'],
-  ['ME', 'Maine'], ['MD', 'Maryland'], ['MA', 'Massachusetts'], ['MI', 'Michigan'], ['MN', 'Minnesota'],
-  ['MS', 'Mississippi'], ['MO', 'Missouri'], ['MT', 'Montana'], ['NE', 'Nebraska'], ['NV', 'Nevada'],
-  ['NH', 'New Hampshire'], ['NJ', 'New Jersey'], ['NM', 'New Mexico'], ['NY', 'New York'],
-  ['NC', 'North Carolina'], ['ND', 'North Dakota'], ['OH', 'Ohio'], ['OK', 'Oklahoma'], ['OR', 'Oregon'],
-  ['PA', 'Pennsylvania'], ['PR', 'Puerto Rico'], ['RI', 'Rhode Island'], ['SC', 'South Carolina'],
-  ['SD', 'South Dakota'], ['TN', 'Tennessee'], ['TX', 'Texas'], ['UT', 'Utah'], ['VT', 'Vermont'],
-  ['VA', 'Virginia'], ['WA', 'Washington'], ['WV', 'West Virginia'], ['WI', 'Wisconsin'], ['WY', 'Wyoming'],
+  ['AL', 'Alabama'],
+  ['AK', 'Alaska'],
+  ['AA', 'APO/FPO - AA Military'],
+  ['AE', 'APO/FPO - AE Military'],
+  ['AP', 'APO/FPO - AP Military'],
+  ['AZ', 'Arizona'],
+  ['AR', 'Arkansas'],
+  ['CA', 'California'],
+  ['CO', 'Colorado'],
+  ['CT', 'Connecticut'],
+  ['DC', 'D.C.'],
+  ['DE', 'Delaware'],
+  ['FL', 'Florida'],
+  ['GA', 'Georgia'],
+  ['GU', 'Guam'],
+  ['HI', 'Hawaii'],
+  ['ID', 'Idaho'],
+  ['IL', 'Illinois'],
+  ['IN', 'Indiana'],
+  ['IA', 'Iowa'],
+  ['KS', 'Kansas'],
+  ['KY', 'Kentucky'],
+  ['LA', 'Louisiana'],
+  ['ME', 'Maine'],
+  ['MD', 'Maryland'],
+  ['MA', 'Massachusetts'],
+  ['MI', 'Michigan'],
+  ['MN', 'Minnesota'],
+  ['MS', 'Mississippi'],
+  ['MO', 'Missouri'],
+  ['MT', 'Montana'],
+  ['NE', 'Nebraska'],
+  ['NV', 'Nevada'],
+  ['NH', 'New Hampshire'],
+  ['NJ', 'New Jersey'],
+  ['NM', 'New Mexico'],
+  ['NY', 'New York'],
+  ['NC', 'North Carolina'],
+  ['ND', 'North Dakota'],
+  ['OH', 'Ohio'],
+  ['OK', 'Oklahoma'],
+  ['OR', 'Oregon'],
+  ['PA', 'Pennsylvania'],
+  ['PR', 'Puerto Rico'],
+  ['RI', 'Rhode Island'],
+  ['SC', 'South Carolina'],
+  ['SD', 'South Dakota'],
+  ['TN', 'Tennessee'],
+  ['TX', 'Texas'],
+  ['UT', 'Utah'],
+  ['VT', 'Vermont'],
+  ['VA', 'Virginia'],
+  ['WA', 'Washington'],
+  ['WV', 'West Virginia'],
+  ['WI', 'Wisconsin'],
+  ['WY', 'Wyoming'],
 ].map(([code, name]) => ({ code, name }));
 
 /** Small shared operations and fixed lists. */
@@ -91,9 +135,7 @@ export class Utilities {
 
   readonly stateList: readonly StateEntry[] = STATE_LIST;
   readonly currentYear: number = new Date().getFullYear();
-  readonly creditCardYears: readonly string[] = Array.from({ length: 11 }, (_, i) =>
-    String(this.currentYear + i),
-  );
+  readonly creditCardYears: readonly string[] = Array.from({ length: 11 }, (_, i) => String(this.currentYear + i));
 
   getDomain(siteKey: string, secure: boolean): string {
     return siteBaseAddress(siteKey, secure);
@@ -107,7 +149,15 @@ export class Utilities {
   getUserAgent(): string {
     const d = this.device.details;
     if (d) {
-      return [environment.clientTag, d.platform, d.osVersion, d.identifier, d.runtimeVersion, d.model, d.manufacturer].join(' ');
+      return [
+        environment.clientTag,
+        d.platform,
+        d.osVersion,
+        d.identifier,
+        d.runtimeVersion,
+        d.model,
+        d.manufacturer,
+      ].join(' ');
     }
     return [environment.clientTag, this.device.platformNames().join(','), this.device.versionText()].join(' ');
   }

@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, ElementRef, NgZone, OnDestroy, inject } from '@angular/core';
-import { loadLateElements } from '../../platform/late-load';
+import { loadLateElementsWhenIdle } from '../../platform/late-load';
 
 interface SliderElement extends HTMLElement {
   initialize?: () => void;
@@ -8,15 +8,15 @@ interface SliderElement extends HTMLElement {
 /**
  * Starts a `swiper-container` (marked init="false") once its slides are in
  * place and the slider's elements are defined. The slider library comes
- * after the first screen: it is asked for once the first picture has loaded,
- * and until it is there the first picture shows on its own.
+ * after the first screen: it is asked for once the first picture has loaded
+ * and been painted, and until it is there the first picture shows on its own.
  */
 @Directive({ selector: 'swiper-container[appDealSlider]' })
 export class DealSliderDirective implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<SliderElement>>(ElementRef);
   private readonly zone = inject(NgZone);
   private alive = true;
-  private readonly pictureLoaded = () => void loadLateElements().catch(() => undefined);
+  private readonly pictureLoaded = () => loadLateElementsWhenIdle();
 
   ngAfterViewInit(): void {
     const element = this.host.nativeElement;

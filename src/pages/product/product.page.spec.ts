@@ -112,6 +112,8 @@ function context({ storage, navigation, viewer }: ReturnType<typeof configure>, 
 function createPage(_ctx: ReturnType<typeof setup>): ProductPage {
   const page = TestBed.runInInjectionContext(() => new ProductPage());
   page.ngOnInit();
+  // Its content is drawn in the next task.
+  vi.advanceTimersByTime(0);
   return page;
 }
 
@@ -133,6 +135,11 @@ describe('ProductPage lifecycle', () => {
     page.ngOnInit();
     for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout']) expect(ctx.events.count(name)).toBe(1);
     expect(ctx.navigation.markRootReady).toHaveBeenCalledTimes(1);
+    // The content is drawn in the next task; that delay is the only other timer, and it ends.
+    expect(page.bodyReady).toBe(false);
+    expect(vi.getTimerCount()).toBe(3);
+    vi.advanceTimersByTime(0);
+    expect(page.bodyReady).toBe(true);
 
     // Many store switches and reloads later there is still one countdown and one stock poll.
     for (let i = 0; i < 20; i++) {

@@ -104,6 +104,15 @@ export class ProductPage implements OnInit, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
 
+  private firstLoadEnded = false;
+  /**
+   * The page's content is drawn in the task after the page is created: start-up
+   * sends the deal request as soon as the page listens, and the drawing then
+   * overlaps the request instead of holding it back.
+   */
+  bodyReady = false;
+  private bodyDelay?: ReturnType<typeof setTimeout>;
+
   /** The description block is shown collapsed. */
   isCollapsed = true;
   /** Runs `setTimeLeft` every second. */
@@ -138,9 +147,11 @@ export class ProductPage implements OnInit, OnDestroy {
       this.events.subscribe('checkout', () => this.checkout()),
     );
     this.navigation.markRootReady();
+    this.bodyDelay = setTimeout(() => (this.bodyReady = true), 0);
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.bodyDelay);
     clearInterval(this.productTimer);
     clearInterval(this.inventoryTimer);
     this.expiryDelays.forEach((delay) => clearTimeout(delay));
@@ -183,6 +194,16 @@ export class ProductPage implements OnInit, OnDestroy {
   get timeLeftKnown(): boolean {
     const t = this.product.TimeLeft;
     return typeof t === 'number' && !Number.isNaN(t) && this.products.timeLeftText !== '';
+  }
+
+  /**
+   * True from the end of the first load on (it never goes back): the wall
+   * block below the deal is only set up then, so that it does not load and
+   * draw while the deal is still on its way.
+   */
+  get dealShown(): boolean {
+    this.firstLoadEnded ||= !this.products.loading;
+    return this.firstLoadEnded;
   }
 
   get showRollingDeals(): boolean {
