@@ -2,11 +2,10 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { menuController } from '@ionic/core/components';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { menuOutline, personCircleOutline } from 'ionicons/icons';
+import { IconComponent } from '../icon/icon.component';
 import { environment } from '../../environments/environment';
 import { loadLateElements } from '../../platform/late-load';
 import { Navigation } from '../../app/navigation';
@@ -16,8 +15,6 @@ import { SiteInfo, UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
-
-addIcons({ menuOutline, personCircleOutline });
 
 /**
  * The user's small picture: the uploaded photo's thumbnail, or else the
@@ -48,9 +45,10 @@ export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (tex
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IconComponent],
 })
 export class HeaderComponent {
+  readonly glyphs = { menuOutline, personCircleOutline };
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly sessions = inject(SessionProvider);
@@ -88,9 +86,10 @@ export class HeaderComponent {
   }
 
   /** Opens or closes the side menu. Its code comes after first paint; a tap before that opens it once it is in. */
-  toggleMenu(): void {
+  async toggleMenu(): Promise<void> {
     void loadLateElements().catch(() => undefined);
-    void menuController.toggle();
+    await customElements.whenDefined('ion-menu');
+    await menuController.toggle();
   }
 
   goHome(): void {

@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Overlays } from '../../platform/overlays';
-import { addIcons } from 'ionicons';
-import { arrowUp, chevronDown, flash, resize, searchOutline, timeOutline } from 'ionicons/icons';
+import { arrowUp, chevronDown, flash, resize, timeOutline } from 'ionicons/icons';
+import { IconComponent } from '../../components/icon/icon.component';
 import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -85,7 +84,15 @@ const isRecord = (value: unknown): value is Record<string, any> =>
   styleUrl: './product.page.scss',
   // ion-select, ion-refresher and the slider are used as plain elements, defined after the first
   // paint (platform/late-elements), so that their code stays out of the first screen's bundle.
-  imports: [IonContent, IonButton, IonIcon, HeaderComponent, WallComponent, DealSliderDirective, DealClockComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IconComponent,
+    HeaderComponent,
+    WallComponent,
+    DealSliderDirective,
+    DealClockComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductPage implements OnInit, OnDestroy {
@@ -104,6 +111,7 @@ export class ProductPage implements OnInit, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
 
+  readonly glyphs = { arrowUp, chevronDown, flash, resize, timeOutline };
   private firstLoadEnded = false;
   /**
    * The page's content is drawn in the task after the page is created: start-up
@@ -126,7 +134,6 @@ export class ProductPage implements OnInit, OnDestroy {
   private sliderKey: { images: unknown; list: string[][] } = { images: undefined, list: [] };
 
   constructor() {
-    addIcons({ arrowUp, chevronDown, flash, resize, searchOutline, timeOutline });
     // The countdown ticks outside Angular: a tick redraws the clock texts only (see `tick`).
     this.productTimer = this.zone.runOutsideAngular(() => setInterval(() => this.tick(), 1000));
     this.inventoryTimer = setInterval(() => this.setInventory(), 30000);
