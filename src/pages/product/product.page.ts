@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewChild, ViewRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Overlays } from '../../platform/overlays';
@@ -105,6 +105,8 @@ export class ProductPage implements OnInit, OnDestroy {
   private readonly imageViewer = inject(ImageViewer);
   private readonly overlays = inject(Overlays);
   private readonly zone = inject(NgZone);
+  /** Absent when the page is made outside a view (tests). */
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
   private readonly countdownViews = inject(CountdownViews);
   readonly products = inject(ProductProvider);
   readonly sites = inject(SiteProvider);
@@ -154,7 +156,10 @@ export class ProductPage implements OnInit, OnDestroy {
       this.events.subscribe('checkout', () => this.checkout()),
     );
     this.navigation.markRootReady();
-    this.bodyDelay = setTimeout(() => (this.bodyReady = true), 0);
+    this.bodyDelay = setTimeout(() => {
+      this.bodyReady = true;
+      this.drawNow();
+    }, 0);
   }
 
   ngOnDestroy(): void {
@@ -322,6 +327,17 @@ export class ProductPage implements OnInit, OnDestroy {
     }
     p.selectedOption = '';
     this.loadWall();
+    this.drawNow();
+  }
+
+  /**
+   * Draws the page at once, in the task that changed it, rather than in the
+   * next frame's check of the whole app: the deal's parts then appear as
+   * their replies arrive, in small steps, instead of all in one long frame.
+   */
+  private drawNow(): void {
+    const view = this.view as ViewRef | null;
+    if (view && !view.destroyed) view.detectChanges();
   }
 
   /**
