@@ -17,7 +17,7 @@ const popup = (page: Page) => page.locator('ion-modal app-login');
 const menu = (page: Page) => page.locator('ion-menu');
 
 async function storeReady(page: Page, store: 'kavro' | 'tesul') {
-  await expect(header(page).locator('ion-header')).toHaveClass(new RegExp(`site-${store}`));
+  await expect(header(page).locator('header.app-header')).toHaveClass(new RegExp(`site-${store}`));
   await expect(header(page).locator('img.logo')).toHaveAttribute('src', new RegExp(`${store}.*mobile-logo`));
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
@@ -61,6 +62,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly navigation = inject(Navigation);
 
   readonly rootPage = ProductPage;
+  readonly glyphs = { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline };
   loading: LoadingHandle | null = null;
   /** The side menu's entries are drawn when it first opens; start-up has enough to draw. */
   menuOpened = false;

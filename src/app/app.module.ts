@@ -9,8 +9,8 @@ import { UpperCasePipe } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ProductPage } from '../pages/product/product.page';
+import { IconComponent } from '../components/icon/icon.component';
 import { HeaderComponent } from '../components/header/header.component';
 import { provideIonic } from '../platform/ionic';
 import { MyApp } from './app.component';
@@ -24,7 +24,7 @@ import { NavElement } from './navigation';
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, UpperCasePipe, IonApp, NavElement, IonContent, IonIcon, ProductPage, HeaderComponent],
+  imports: [BrowserModule, UpperCasePipe, IonApp, NavElement, IonContent, IconComponent, ProductPage, HeaderComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),

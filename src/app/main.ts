@@ -1,11 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { addIcons } from 'ionicons';
-import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { loadLateElements } from '../platform/late-load';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
-
-addIcons({ homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline });
 
 // Start-up asks both stores for their deals (the other one for the menu's cross-sell):
 // open the connections while the app's code starts.

@@ -89,7 +89,7 @@ describe('HeaderComponent', () => {
 
   it('wears the store look by store name and its logo leads back to the deal', () => {
     const { fixture, el, sites, navigation } = render();
-    expect(el.querySelector('ion-header')!.classList).toContain('site-tesul');
+    expect(el.querySelector('header.app-header')!.classList).toContain('site-tesul');
     expect(el.querySelector('.logo')!.getAttribute('src')).toBe(
       'http://media.example.com/tesul/images/mobile-logo.png',
     );
@@ -97,7 +97,7 @@ describe('HeaderComponent', () => {
     expect(navigation.popToRoot).toHaveBeenCalled();
     sites.siteInfo = {};
     fixture.detectChanges();
-    expect(el.querySelector('ion-header')!.classList).toContain('site-none');
+    expect(el.querySelector('header.app-header')!.classList).toContain('site-none');
     expect(el.querySelector('.logo')).toBeNull();
   });
 });

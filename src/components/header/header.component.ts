@@ -1,9 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { menuController } from '@ionic/core/components';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { menuOutline, personCircleOutline } from 'ionicons/icons';
 import { IconComponent } from '../icon/icon.component';
 import { environment } from '../../environments/environment';
@@ -45,7 +41,7 @@ export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (tex
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IconComponent],
+  imports: [IconComponent],
 })
 export class HeaderComponent {
   readonly glyphs = { menuOutline, personCircleOutline };
