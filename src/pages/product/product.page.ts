@@ -9,7 +9,6 @@ import {
   ViewRef,
   inject,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Overlays } from '../../platform/overlays';
 import { arrowUp, chevronDown, flash, resize, timeOutline } from 'ionicons/icons';
@@ -94,15 +93,7 @@ const isRecord = (value: unknown): value is Record<string, any> =>
   styleUrl: './product.page.scss',
   // ion-select, ion-refresher and the slider are used as plain elements, defined after the first
   // paint (platform/late-elements), so that their code stays out of the first screen's bundle.
-  imports: [
-    IonContent,
-    IonButton,
-    IconComponent,
-    HeaderComponent,
-    WallComponent,
-    DealSliderDirective,
-    DealClockComponent,
-  ],
+  imports: [IonContent, IconComponent, HeaderComponent, WallComponent, DealSliderDirective, DealClockComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductPage implements OnInit, OnDestroy {
