@@ -14,11 +14,16 @@ for (const site of ['kavro', 'tesul']) {
   document.head.appendChild(link);
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .then(() => {
-    // The slider, the size selector and pull-to-refresh are not needed for the first paint. The
-    // product page asks for them once the deal's first picture is up; this is the latest moment.
-    setTimeout(() => void loadLateElements().catch(() => undefined), 4000);
-  })
-  .catch((err) => console.error(err));
+// The app starts in the task after its code is evaluated: two shorter tasks instead of one
+// long one, so the page can paint and take a tap in between.
+setTimeout(() =>
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .then(() => {
+      // The menu, the slider, the size selector and pull-to-refresh are not needed for the first
+      // paint. The product page asks for them once the deal's first picture is up; this is the
+      // latest moment.
+      setTimeout(() => void loadLateElements().catch(() => undefined), 4000);
+    })
+    .catch((err) => console.error(err)),
+);
