@@ -27,7 +27,7 @@ import { NavElement } from './navigation';
   imports: [BrowserModule, UpperCasePipe, IonApp, NavElement, IonContent, IconComponent, ProductPage, HeaderComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideHttpClient(),
     provideIonic({ mode: 'md', swipeBackEnabled: false }),
   ],
