@@ -350,6 +350,8 @@ export class ProductPage implements OnInit, OnDestroy {
     if (typeof first !== 'string' || typeof Image === 'undefined') return;
     const picture = new Image();
     picture.decoding = 'async';
+    // The page's largest picture: fetched ahead of the page's other pictures.
+    picture.fetchPriority = 'high';
     picture.src = first;
   }
 
