@@ -32,7 +32,8 @@ export class Navigation {
     this.nav = nav;
     nav.delegate = this.views;
     nav.swipeGesture = false;
-    nav.root = root;
+    // The root screen is made in a task of its own, after the one that drew the frame.
+    setTimeout(() => (nav.root = root), 0);
   }
 
   /** Called by the root screen when it is loaded. */

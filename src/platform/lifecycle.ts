@@ -7,12 +7,16 @@ import { isNativeApp } from './native';
 export class AppLifecycle {
   private readonly zone = inject(NgZone);
 
-  /** Resolves once the platform is ready for the app to run. */
-  ready(): Promise<void> {
-    if (typeof document === 'undefined' || document.readyState !== 'loading') {
-      return Promise.resolve();
+  /**
+   * Resolves once the platform is ready for the app to run: the document is
+   * parsed, and the task that drew the app's frame is over (start-up goes on
+   * in a task of its own, so the browser can paint and take input between).
+   */
+  async ready(): Promise<void> {
+    if (typeof document !== 'undefined' && document.readyState === 'loading') {
+      await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
     }
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
 
   /** Runs `handler` each time the app comes back to the foreground. */
