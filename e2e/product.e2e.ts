@@ -24,6 +24,8 @@ async function sellOut(site: string): Promise<void> {
 /** Opens the app on a store, the way a returning shopper of that store would. */
 async function openStore(page: Page, site: string): Promise<void> {
   await page.goto('/');
+  // The first load stores its session when it starts; replace it only after that.
+  await page.waitForFunction(() => localStorage.getItem('session') !== null);
   await page.evaluate((domain) => {
     localStorage.clear();
     localStorage.setItem(

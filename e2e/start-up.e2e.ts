@@ -25,6 +25,8 @@ test('first start stores the session and asks the default store for its site inf
 
 test('a damaged stored session does not stop the app from starting', async ({ page }) => {
   await page.goto('/');
+  // The first load stores its session when it starts; damage it only after that.
+  await page.waitForFunction(() => localStorage.getItem('session') !== null);
   await page.evaluate(() => localStorage.setItem('session', '{"Domain": "kav'));
   await page.goto('/');
   await expect.poll(() => storedSession(page)).toMatchObject({ Domain: 'kavro' });

@@ -31,6 +31,8 @@ export async function sandboxPost(path: string, data: Record<string, unknown>): 
 /** Opens the app fresh (empty storage) and waits for the first screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  // The first load stores its session when it starts; clear it only after that.
+  await page.waitForFunction(() => localStorage.getItem('session') !== null);
   await page.evaluate(() => localStorage.clear());
   await page.goto('/');
   await expect(page.locator('page-product')).toBeVisible();

@@ -14,7 +14,9 @@ export class AppLifecycle {
    */
   async ready(): Promise<void> {
     if (typeof document !== 'undefined' && document.readyState === 'loading') {
-      await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+      await new Promise<void>((resolve) =>
+        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+      );
     }
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
