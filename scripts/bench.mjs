@@ -4,7 +4,9 @@
 //   1. the first screen's JavaScript (what index.html loads before any lazy chunk), gzip;
 //   2. Lighthouse's mobile performance score and LCP (median of several runs);
 //   3. the main-thread time of one countdown tick at 4x CPU slowdown.
-// Usage: npm run bench [-- --runs 3 (0 skips Lighthouse) --no-build --dist DIR]
+// Usage: npm run bench [-- --runs 5 (0 skips Lighthouse) --no-build --dist DIR]
+// Lighthouse's score moves by several points from run to run on a shared machine; the median of
+// five is the figure to compare, and a busy machine scores lower than a quiet one.
 // Prints each figure against its budget and writes bench-results/bench.json.
 // Exits 1 when a budget is missed.
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -20,7 +22,7 @@ const option = (name, fallback) => {
   const i = args.indexOf('--' + name);
   return i >= 0 ? args[i + 1] : fallback;
 };
-const runs = Number(option('runs', '3'));
+const runs = Number(option('runs', '5'));
 const build = !args.includes('--no-build') && !args.includes('--dist');
 const port = Number(process.env.BENCH_PORT ?? 4300);
 const SANDBOX = 'http://127.0.0.1:3000';
