@@ -1,5 +1,5 @@
 import { Page, expect, request, test } from '@playwright/test';
-import { SANDBOX, addFault, openApp, resetSandbox, sandboxPost } from './support';
+import { SANDBOX, addFault, openApp, openWithStoredSession, resetSandbox, sandboxPost } from './support';
 
 const SCREENS = 'test-results/screens';
 
@@ -23,20 +23,13 @@ async function sellOut(site: string): Promise<void> {
 
 /** Opens the app on a store, the way a returning shopper of that store would. */
 async function openStore(page: Page, site: string): Promise<void> {
-  await page.goto('/');
-  // The first load stores its session when it starts; replace it only after that.
-  await page.waitForFunction(() => localStorage.getItem('session') !== null);
-  await page.evaluate((domain) => {
-    localStorage.clear();
-    localStorage.setItem(
-      'session',
-      JSON.stringify({
-        Domain: domain,
-        Country: { Name: 'United States', LanguageCode: 'en-US', Code: 'US', Flag: 'assets/flags/us.svg' },
-      }),
-    );
-  }, site);
-  await page.goto('/');
+  await openWithStoredSession(
+    page,
+    JSON.stringify({
+      Domain: site,
+      Country: { Name: 'United States', LanguageCode: 'en-US', Code: 'US', Flag: 'assets/flags/us.svg' },
+    }),
+  );
 }
 
 const deal = (page: Page) => page.locator('page-product');

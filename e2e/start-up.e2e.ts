@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addFault, openApp, resetSandbox, storedSession } from './support';
+import { addFault, openApp, openWithStoredSession, resetSandbox, storedSession } from './support';
 
 test.beforeEach(resetSandbox);
 test.afterAll(resetSandbox);
@@ -24,11 +24,7 @@ test('first start stores the session and asks the default store for its site inf
 });
 
 test('a damaged stored session does not stop the app from starting', async ({ page }) => {
-  await page.goto('/');
-  // The first load stores its session when it starts; damage it only after that.
-  await page.waitForFunction(() => localStorage.getItem('session') !== null);
-  await page.evaluate(() => localStorage.setItem('session', '{"Domain": "kav'));
-  await page.goto('/');
+  await openWithStoredSession(page, '{"Domain": "kav');
   await expect.poll(() => storedSession(page)).toMatchObject({ Domain: 'kavro' });
   await expect(page.locator('app-header img.logo')).toBeVisible();
 });

@@ -28,13 +28,24 @@ export async function sandboxPost(path: string, data: Record<string, unknown>): 
   await api.dispose();
 }
 
+/**
+ * Opens the app with the given stored session text (null: nothing stored, a
+ * first start). The app is loaded once to reach its storage; that first load
+ * stores its own session when it starts, so the storage is set only after it.
+ */
+export async function openWithStoredSession(page: Page, session: string | null): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => localStorage.getItem('session') !== null);
+  await page.evaluate((text) => {
+    localStorage.clear();
+    if (text !== null) localStorage.setItem('session', text);
+  }, session);
+  await page.goto('/');
+}
+
 /** Opens the app fresh (empty storage) and waits for the first screen. */
 export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  // The first load stores its session when it starts; clear it only after that.
-  await page.waitForFunction(() => localStorage.getItem('session') !== null);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto('/');
+  await openWithStoredSession(page, null);
   await expect(page.locator('page-product')).toBeVisible();
 }
 

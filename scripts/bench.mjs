@@ -128,7 +128,6 @@ function serve() {
   });
 }
 
-/** The scripts index.html loads at once: its module scripts and their preloads. */
 /**
  * The JavaScript the first screen needs: the entry scripts of index.html and
  * every chunk they import statically, followed through the whole graph

@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions } from '@ionic/core/components';
 import { AngularViews } from './angular-views';
 
+/** One of Ionic's overlay elements, as its own module exports it. */
+type OverlayElementModule = Promise<{ defineCustomElement(): void }>;
+
 /**
  * Ionic's alerts, action sheets, loading overlay and modals. Each kind is
  * loaded the first time it is needed, so the first screen's code holds none
@@ -14,38 +17,29 @@ export class Overlays {
   private readonly views = inject(AngularViews);
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-    ]);
-    defineCustomElement();
+    const { alertController } = await controllersWith(import('@ionic/core/components/ion-alert.js'));
     return alertController.create(options);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-action-sheet.js'),
-    ]);
-    defineCustomElement();
+    const { actionSheetController } = await controllersWith(import('@ionic/core/components/ion-action-sheet.js'));
     return actionSheetController.create(options);
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const [{ loadingController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-loading.js'),
-    ]);
-    defineCustomElement();
+    const { loadingController } = await controllersWith(import('@ionic/core/components/ion-loading.js'));
     return loadingController.create(options);
   }
 
   async modal(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const [{ modalController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-modal.js'),
-    ]);
-    defineCustomElement();
+    const { modalController } = await controllersWith(import('@ionic/core/components/ion-modal.js'));
     return modalController.create({ ...options, delegate: this.views });
   }
+}
+
+/** Ionic's overlay controllers, once the element the caller needs is loaded and defined. */
+async function controllersWith(element: OverlayElementModule) {
+  const [controllers, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), element]);
+  defineCustomElement();
+  return controllers;
 }
