@@ -14,7 +14,14 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
-const APP_URL = 'http://localhost:8100';
+/**
+ * The browser tests run their own sandbox store (with its own data folder) and
+ * their own app server, on ports of their own, so a developer's `npm start`
+ * and its data are never touched. E2E_SANDBOX_PORT and E2E_APP_PORT move them.
+ */
+const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';
+const APP_PORT = process.env['E2E_APP_PORT'] ?? '8200';
+const APP_URL = `http://localhost:${APP_PORT}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -41,13 +48,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm --prefix sandbox start',
-      url: 'http://127.0.0.1:3000/__sandbox/state',
+      url: `http://127.0.0.1:${SANDBOX_PORT}/__sandbox/state`,
       reuseExistingServer: !process.env['CI'],
       timeout: 120_000,
-      env: { SANDBOX_DATA: 'test-results/sandbox-data', SANDBOX_PORT: '3000' },
+      env: { SANDBOX_DATA: 'test-results/sandbox-data', SANDBOX_PORT },
     },
     {
-      command: 'npx ng serve --configuration development --port 8100 --no-hmr --no-live-reload',
+      command: `npx ng serve --configuration development --port ${APP_PORT} --no-hmr --no-live-reload --define SANDBOX_PORT='"${SANDBOX_PORT}"'`,
       url: APP_URL,
       reuseExistingServer: !process.env['CI'],
       timeout: 180_000,

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { addFault, openApp, resetSandbox, storedSession } from './support';
+import { SANDBOX_PORT, addFault, openApp, resetSandbox, storedSession } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const SCREENS = 'test-results/screens';
@@ -94,7 +94,7 @@ test('signing in from the header shows the picture and switches the menu', async
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   const picture = header(page).locator('.user-picture');
-  await expect(picture).toHaveAttribute('src', 'http://kavro.localhost:3000/profile-photos/thumbs/seed-dana.jpg');
+  await expect(picture).toHaveAttribute('src', `http://kavro.localhost:${SANDBOX_PORT}/profile-photos/thumbs/seed-dana.jpg`);
   await expect(header(page).locator('.person-button')).toHaveCount(0);
   await shot(page, 'kavro-header-signed-in');
 
@@ -156,7 +156,7 @@ test('creating an account signs in; the same address again is refused', async ({
   // No photo yet: the avatar service picture.
   await expect(header(page).locator('.user-picture')).toHaveAttribute(
     'src',
-    /^http:\/\/localhost:3000\/avatar-service\/avatar\/[0-9a-f]{32}\?r=PG&s=192&d=kavro\.localhost:3000\/media\/kavro\/images\/default\.jpg$/,
+    new RegExp(`^http://localhost:${SANDBOX_PORT}/avatar-service/avatar/[0-9a-f]{32}\\?r=PG&s=192&d=kavro\\.localhost:${SANDBOX_PORT}/media/kavro/images/default\\.jpg$`),
   );
 
   // Sign out through the account options, then try the same address again.
@@ -246,7 +246,7 @@ test('each store keeps its own sign-in across a switch and back', async ({ page 
   // The demo customer has no photo on this store: the avatar service picture.
   await expect(header(page).locator('.user-picture')).toHaveAttribute(
     'src',
-    /avatar-service\/avatar\/.*tesul\.localhost:3000\/media\/tesul\/images\/default\.jpg$/,
+    new RegExp(`avatar-service/avatar/.*tesul\\.localhost:${SANDBOX_PORT}/media/tesul/images/default\\.jpg$`),
   );
   await shot(page, 'tesul-header-signed-in');
   await openMenu(page);

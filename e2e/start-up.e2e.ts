@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addFault, openApp, openWithStoredSession, resetSandbox, storedSession } from './support';
+import { SANDBOX_PORT, addFault, openApp, openWithStoredSession, resetSandbox, storedSession } from './support';
 
 test.beforeEach(resetSandbox);
 test.afterAll(resetSandbox);
@@ -17,7 +17,7 @@ test('first start stores the session and asks the default store for its site inf
       Country: { Name: 'United States', Code: 'US', LanguageCode: 'en-US' },
       kavro_checkout: { shippingMethod: { Id: 0 }, orderNumber: '' },
     });
-  expect(siteRequests).toContain('http://kavro.localhost:3000/?v=3&type=app&info=site');
+  expect(siteRequests).toContain(`http://kavro.localhost:${SANDBOX_PORT}/?v=3&type=app&info=site`);
   // The store's logo arrives with the site information.
   await expect(page.locator('app-header img.logo')).toHaveAttribute('src', /kavro.*mobile-logo\.png$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,6 +1,8 @@
 import { Page, expect, request } from '@playwright/test';
 
-export const SANDBOX = 'http://127.0.0.1:3000';
+/** The browser tests' own sandbox store (see playwright.config.ts). */
+export const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';
+export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 
 /** Puts the sandbox store back to its seed data and clears any faults. */
 export async function resetSandbox(): Promise<void> {

@@ -1,19 +1,28 @@
 import { BuildSettings } from './build-settings';
 
+/**
+ * The sandbox store's port. `npm start` and the browser tests set it with
+ * `--define SANDBOX_PORT=...` from their own `SANDBOX_PORT` setting, so one
+ * setting moves the sandbox and the app together; 3000 otherwise.
+ */
+declare const SANDBOX_PORT: string | undefined;
+const sandboxPort = typeof SANDBOX_PORT === 'string' ? SANDBOX_PORT : '3000';
+const shared = `localhost:${sandboxPort}`;
+
 /** Development build: both stores served by the sandbox store on this machine. */
 export const environment: BuildSettings = {
   production: false,
-  siteHostPattern: '{site}.localhost:3000',
+  siteHostPattern: `{site}.${shared}`,
   plainHttpOnLoopback: true,
-  orderPictureHostPattern: '{site}.localhost:3000',
+  orderPictureHostPattern: `{site}.${shared}`,
   clientTag: 'DealApp/1.0-dev',
-  avatarBase: 'http://localhost:3000/avatar-service',
-  wallPhotoBase: 'http://localhost:3000/wall-photos',
-  sizingPictureBase: 'http://localhost:3000/sizing/',
+  avatarBase: `http://${shared}/avatar-service`,
+  wallPhotoBase: `http://${shared}/wall-photos`,
+  sizingPictureBase: `http://${shared}/sizing/`,
   bodyTypePictures: {
-    ectomorph: 'http://localhost:3000/sizing/build-mb3.jpg',
-    mesomorph: 'http://localhost:3000/sizing/build-mb2.jpg',
-    endomorph: 'http://localhost:3000/sizing/build-mb1.jpg',
+    ectomorph: `http://${shared}/sizing/build-mb3.jpg`,
+    mesomorph: `http://${shared}/sizing/build-mb2.jpg`,
+    endomorph: `http://${shared}/sizing/build-mb1.jpg`,
   },
   socialBase: {
     twitter: 'https://twitter.com',
@@ -25,7 +34,7 @@ export const environment: BuildSettings = {
     tesul: 'assets/logos/tesul.svg',
   },
   initialCountryFlag: 'assets/flags/us.svg',
-  sizeFinderIconAddress: 'http://localhost:3000/media/size-finder-icon.svg',
+  sizeFinderIconAddress: `http://${shared}/media/size-finder-icon.svg`,
   facebookAppId: '',
-  facebookStandInBase: 'http://localhost:3000/sandbox-facebook',
+  facebookStandInBase: `http://${shared}/sandbox-facebook`,
 };
