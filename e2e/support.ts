@@ -1,4 +1,5 @@
 import { Page, expect, request } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 /** The browser tests' own sandbox store (see playwright.config.ts). */
 export const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';
@@ -54,4 +55,18 @@ export async function openApp(page: Page): Promise<void> {
 /** The stored session document. */
 export async function storedSession(page: Page): Promise<any> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('session') ?? 'null'));
+}
+
+/**
+ * Runs axe (WCAG 2.2 A and AA rules) on what the page shows now, or on the part
+ * matched by `selector`, and fails on any serious or critical violation.
+ */
+export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (selector) builder = builder.include(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(serious).toEqual([]);
 }
