@@ -5,15 +5,15 @@ import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
 import { DeviceInfo } from '../platform/device';
-import { EventSubscription, Events } from '../platform/events';
+import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { PhoneChrome } from '../platform/chrome';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
 import { ProductProvider } from '../providers/product-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SiteInfo } from '../providers/records';
-import { SessionProvider, initialCheckout } from '../providers/session-provider';
+import { SiteInfo, UserRecord } from '../providers/records';
+import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
 import { secureScheme } from '../providers/utilities-provider';
@@ -115,13 +115,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   private subscribeToEvents(): void {
-    const on = (name: string, handler: (payload?: any) => void) =>
+    const on = <K extends AppEventName>(name: K, handler: EventHandler<K>) =>
       this.subscriptions.push(this.events.subscribe(name, handler));
     on('showUserPopup', () => void this.showUserPopup());
     on('showLoading', () => this.showLoading());
     on('hideLoading', () => this.hideLoading());
-    on('showError', (message?: string) => void this.showError(message));
-    on('loadSiteInfo', (siteKey: string) => this.loadSiteInfo(siteKey));
+    on('showError', (message) => void this.showError(message));
+    on('loadSiteInfo', (siteKey) => this.loadSiteInfo(siteKey));
     on('setNotifications', () => this.setNotifications());
     on('showAccountOptions', () => void this.showAccountOptions());
     on('showCountriesPopup', () => void this.showCountriesPopup());
@@ -172,9 +172,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.sites.siteInfo = info;
 
     const key = this.sessions.session.Domain;
-    this.sessions.setSessionObject(key + '_checkout', initialCheckout());
-    if (!this.sessions.session[key + '_user']) {
-      this.sessions.setSessionObject(key + '_user', {});
+    this.sessions.resetCheckout(key);
+    if (!this.sessions.user(key)) {
+      this.sessions.setUser(key, {});
     }
     if (this.device.isNative && key === this.app.defaultSite) {
       this.registerPushNotification();
@@ -291,24 +291,24 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Signs the customer out of the current store; the other store's sign-in stays. */
   logout(): void {
-    const session = this.sessions.session;
-    const key = session.Domain;
+    const key = this.sessions.session.Domain;
     const user = this.app.currentUser;
-    session[key + '_user'] = {};
-    const checkout = session[key + '_checkout'];
+    const signedOut: UserRecord = {};
+    const checkout = this.sessions.checkout(key);
     if (checkout) {
       checkout.selectedShippingAddress = {};
       checkout.selectedPaymentMethod = {};
     }
     this.users.clearToken(key, user.Token, user.Id);
-    this.app.currentUser = {};
+    // The current user is the session's record itself, not a copy.
+    this.app.currentUser = signedOut;
     if (this.device.isNative) {
       void this.facebook
         .getLoginStatus()
         .then((status) => (status === 'connected' ? this.facebook.logout() : undefined))
         .catch(() => undefined);
     }
-    this.sessions.setSessionObject(key + '_user', session[key + '_user']);
+    this.sessions.setUser(key, signedOut);
   }
 
   /** Switches to the other store. */

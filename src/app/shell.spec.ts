@@ -5,7 +5,7 @@ import { LoginComponent } from '../components/login/login.component';
 import { Overlays } from '../platform/overlays';
 import { PhoneChrome } from '../platform/chrome';
 import { DeviceInfo } from '../platform/device';
-import { Events } from '../platform/events';
+import { AppEventName, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { AppLifecycle } from '../platform/lifecycle';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
@@ -85,11 +85,11 @@ function setup(options: { native?: boolean } = {}) {
   vi.spyOn(device, 'isNative', 'get').mockReturnValue(!!options.native);
   const events = TestBed.inject(Events);
   const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events);
-  events.publish = (name: string, payload?: unknown) => {
+  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
+  events.publish = ((name: AppEventName, payload?: unknown) => {
     published.push([name, payload]);
     publish(name, payload);
-  };
+  }) as Events['publish'];
   const root = TestBed.runInInjectionContext(() => new MyApp());
   return {
     root,
@@ -221,12 +221,12 @@ describe('logout', () => {
     const addr = { Id: 1 };
     const user = { loggedIn: true, Id: 42, Token: 'a+b&c', Email: 'x@y.z', ShippingAddresses: [addr] };
     sessions.session.Domain = key;
-    sessions.session[key + '_user'] = user;
+    sessions.session[`${key}_user`] = user;
     const checkout = initialCheckout();
     checkout.selectedShippingAddress = addr;
     checkout.selectedPaymentMethod = { Id: 9 };
     checkout.emailAddress = 'x@y.z';
-    sessions.session[key + '_checkout'] = checkout;
+    sessions.session[`${key}_checkout`] = checkout;
     app.loadApp();
     return { user, checkout };
   }

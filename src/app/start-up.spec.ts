@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PhoneChrome } from '../platform/chrome';
 import { Overlays } from '../platform/overlays';
 import { DeviceInfo } from '../platform/device';
-import { Events } from '../platform/events';
+import { AppEventName, Events } from '../platform/events';
 import { AppLifecycle } from '../platform/lifecycle';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
 import { AppProvider } from '../providers/app-provider';
@@ -72,11 +72,11 @@ function setup(options: { native?: boolean; stored?: object } = {}) {
   wrap(app, 'loadApp');
   wrap(pushwoosh, 'init', 'pushInit');
   wrap(sites, 'getSiteInfo');
-  const publish = events.publish.bind(events);
-  events.publish = (name: string, payload?: unknown) => {
+  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
+  events.publish = ((name: AppEventName, payload?: unknown) => {
     log.push('publish:' + name);
     publish(name, payload);
-  };
+  }) as Events['publish'];
   const root = TestBed.runInInjectionContext(() => new MyApp());
   const register = vi.spyOn(root, 'registerPushNotification');
   return { log, storage, sessions, app, sites, events, navigation, http, root, register, resume: () => resume?.() };
@@ -97,7 +97,7 @@ describe('start-up', () => {
       'setNotifications',
       'showAccountOptions',
       'showCountriesPopup',
-    ]) {
+    ] as const) {
       expect(events.count(name)).toBe(1);
     }
     expect(log.filter((l) => l.startsWith('publish:'))).toEqual([]);
@@ -173,15 +173,15 @@ describe('loadSiteInfo', () => {
     });
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
     await settle();
-    expect(sessions.session['kavro_checkout'].orderNumber).toBe('');
-    expect(sessions.session['kavro_checkout'].cartItem).toEqual({ itemPrice: 0 });
+    expect(sessions.session['kavro_checkout']!.orderNumber).toBe('');
+    expect(sessions.session['kavro_checkout']!.cartItem).toEqual({ itemPrice: 0 });
     expect(sessions.session['kavro_user']).toEqual(user);
     expect(app.currentUser).toBe(sessions.session['kavro_user']);
-    sessions.session['kavro_checkout'].orderNumber = '77';
+    sessions.session['kavro_checkout']!.orderNumber = '77';
     events.publish('loadSiteInfo', 'kavro');
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
     await settle();
-    expect(sessions.session['kavro_checkout'].orderNumber).toBe('');
+    expect(sessions.session['kavro_checkout']!.orderNumber).toBe('');
   });
 
   it('goes on without countries', async () => {
@@ -212,13 +212,13 @@ describe('loadSiteInfo', () => {
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
     await settle();
     const before = sites.siteInfo;
-    sessions.session['kavro_checkout'].orderNumber = '12';
+    sessions.session['kavro_checkout']!.orderNumber = '12';
     log.length = 0;
     events.publish('loadSiteInfo', 'kavro');
     fail(http.expectOne(SITE_URL('kavro')));
     await settle();
     expect(sites.siteInfo).toBe(before);
     expect(log).toContain('publish:showError');
-    expect(sessions.session['kavro_checkout'].orderNumber).toBe('12');
+    expect(sessions.session['kavro_checkout']!.orderNumber).toBe('12');
   });
 });

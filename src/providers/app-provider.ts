@@ -13,10 +13,8 @@ export class AppProvider {
 
   /** Takes the current store's user record and notification choices from the session (shared, not copied). */
   loadApp(): void {
-    const session = this.sessions.session;
-    const key = session.Domain;
-    this.currentUser = session[key + '_user'] ?? { loggedIn: false };
-    this.notifications = session[key + '_notifications'] ?? { DailyDeals: true, RollingDeals: false };
+    this.currentUser = this.sessions.user() ?? { loggedIn: false };
+    this.notifications = this.sessions.notifications() ?? { DailyDeals: true, RollingDeals: false };
   }
 
   get loggedIn(): boolean {

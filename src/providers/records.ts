@@ -120,12 +120,18 @@ export interface CheckoutRecord {
   [field: string]: any;
 }
 
-/** The one persisted record. Per-store fields are named site key + "_user", "_checkout", "_notifications". */
+/**
+ * The one persisted record. Per-store entries are named site key + "_user",
+ * "_checkout", "_notifications"; read and write them through the session
+ * service's accessors (`user`, `checkout`, `notifications` and their setters).
+ */
 export interface Session {
   Domain: string;
   Country: Country;
   PushwooshToken?: string;
-  [field: string]: any;
+  [userOfStore: `${string}_user`]: UserRecord | undefined;
+  [checkoutOfStore: `${string}_checkout`]: CheckoutRecord | undefined;
+  [choicesOfStore: `${string}_notifications`]: NotificationChoices | undefined;
 }
 
 export interface SiteInfo {

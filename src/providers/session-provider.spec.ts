@@ -103,7 +103,7 @@ describe('SessionProvider', () => {
     expect(storage.stored().kavro_checkout.selectedPaymentMethod).toEqual({ cardExpMonth: '4', cardExpYear: '2030' });
     expect(storage.stored().kavro_checkout.shippingAddress1).toBe('1 Main St');
     // In memory the typed card stays for the order.
-    expect(sessions.session['kavro_checkout'].selectedPaymentMethod.cardNumber).toBe('4111111111111111');
+    expect(sessions.session['kavro_checkout']!.selectedPaymentMethod.cardNumber).toBe('4111111111111111');
   });
 
   it('keeps going after a failed write and stores the record with the next one', async () => {

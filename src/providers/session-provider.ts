@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
-import { CheckoutRecord, Country, Session } from './records';
+import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord } from './records';
 
 export const SESSION_KEY = 'session';
 export const DEFAULT_SITE = 'kavro';
@@ -77,9 +77,52 @@ export class SessionProvider {
   }
 
   /** Sets a field in memory at once and schedules a write of the whole record. */
-  setSessionObject(name: string, value: unknown): void {
+  setSessionObject<K extends keyof Session & string>(name: K, value: Session[K]): void {
     this.session[name] = value;
     this.scheduleWrite();
+  }
+
+  /** The signed-in customer's record of a store (the current one by default); absent before its first site information. */
+  user(site: string = this.session.Domain): UserRecord | undefined {
+    return this.session[`${site}_user`];
+  }
+
+  setUser(site: string, user: UserRecord): void {
+    this.setSessionObject(`${site}_user`, user);
+  }
+
+  /** The purchase under way in a store (the current one by default). */
+  checkout(site: string = this.session.Domain): CheckoutRecord | undefined {
+    return this.session[`${site}_checkout`];
+  }
+
+  setCheckout(site: string, checkout: CheckoutRecord): void {
+    this.setSessionObject(`${site}_checkout`, checkout);
+  }
+
+  /** The checkout record of a store, made (and stored) first if the store has none. */
+  checkoutOrNew(site: string = this.session.Domain): CheckoutRecord {
+    const existing = this.checkout(site);
+    if (existing) return existing;
+    const made = initialCheckout();
+    this.setCheckout(site, made);
+    return made;
+  }
+
+  /** Starts the store's purchase afresh: its checkout record back to the initial one. */
+  resetCheckout(site: string = this.session.Domain): CheckoutRecord {
+    const made = initialCheckout();
+    this.setCheckout(site, made);
+    return made;
+  }
+
+  /** The notification choices stored for a store (the current one by default). */
+  notifications(site: string = this.session.Domain): NotificationChoices | undefined {
+    return this.session[`${site}_notifications`];
+  }
+
+  setNotifications(site: string, choices: NotificationChoices): void {
+    this.setSessionObject(`${site}_notifications`, choices);
   }
 
   /** Resolves when every write scheduled so far has run. */

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../platform/events';
+import { AppEventName, Events } from '../platform/events';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
 import { AppProvider } from './app-provider';
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
@@ -18,14 +18,14 @@ function setup(domain = 'kavro') {
   });
   const sessions = TestBed.inject(SessionProvider);
   sessions.session.Domain = domain;
-  sessions.session[domain + '_checkout'] = initialCheckout();
+  sessions.session[`${domain}_checkout`] = initialCheckout();
   const published: string[] = [];
   const events = TestBed.inject(Events);
-  const publish = events.publish.bind(events);
-  events.publish = (name: string, payload?: unknown) => {
+  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
+  events.publish = ((name: AppEventName, payload?: unknown) => {
     published.push(name);
     publish(name, payload);
-  };
+  }) as Events['publish'];
   return {
     storage,
     sessions,
@@ -154,10 +154,10 @@ describe('setLoginData', () => {
     ['FB_1@x.com', 'FB_1@x.com'],
   ])('e-mail %j is kept as %j, in the user and in checkout', (email, expected) => {
     const { users, http, sessions } = setup();
-    sessions.session['kavro_checkout'].emailAddress = 'typed@before.com';
+    sessions.session['kavro_checkout']!.emailAddress = 'typed@before.com';
     users.setLoginData(signInReply({ Email: email }));
-    expect(sessions.session['kavro_user'].Email).toBe(expected);
-    expect(sessions.session['kavro_checkout'].emailAddress).toBe(expected);
+    expect(sessions.session['kavro_user']!.Email).toBe(expected);
+    expect(sessions.session['kavro_checkout']!.emailAddress).toBe(expected);
     listRequests(http);
   });
 
@@ -228,16 +228,16 @@ describe('setLoginData', () => {
   ])('preselects %s (addresses)', async (_name, defaultId, list, expected) => {
     const { users, http, sessions } = setup();
     const earlier = address(77, { FirstName: 'kept' });
-    sessions.session['kavro_checkout'].selectedShippingAddress = expected === 'kept' ? earlier : {};
+    sessions.session['kavro_checkout']!.selectedShippingAddress = expected === 'kept' ? earlier : {};
     users.setLoginData(signInReply({ DefaultAddressId: defaultId }));
     listRequests(http).addresses.flush(JSON.stringify({ Addresses: list }));
     await settle();
-    const selected = sessions.session['kavro_checkout'].selectedShippingAddress;
-    const user = sessions.session['kavro_user'];
+    const selected = sessions.session['kavro_checkout']!.selectedShippingAddress;
+    const user = sessions.user('kavro')!;
     expect(user.ShippingAddresses).toEqual(list);
     if (expected === 'kept') expect(selected).toBe(earlier);
     else if (expected === undefined) expect(selected).toEqual({});
-    else expect(selected).toBe(user.ShippingAddresses.find((a: SavedAddress) => a.Id === expected));
+    else expect(selected).toBe(user.ShippingAddresses!.find((a: SavedAddress) => a.Id === expected));
   });
 
   it.each([
@@ -247,15 +247,15 @@ describe('setLoginData', () => {
   ])('preselects %s (cards)', async (_name, defaultId, list, expected) => {
     const { users, http, sessions } = setup();
     const earlier = card(55);
-    sessions.session['kavro_checkout'].selectedPaymentMethod = expected === 'kept' ? earlier : {};
+    sessions.session['kavro_checkout']!.selectedPaymentMethod = expected === 'kept' ? earlier : {};
     users.setLoginData(signInReply({ DefaultPaymentMethodId: defaultId }));
     listRequests(http).cards.flush(JSON.stringify({ PaymentMethods: list }));
     await settle();
-    const selected = sessions.session['kavro_checkout'].selectedPaymentMethod;
-    const user = sessions.session['kavro_user'];
+    const selected = sessions.session['kavro_checkout']!.selectedPaymentMethod;
+    const user = sessions.user('kavro')!;
     if (expected === 'kept') expect(selected).toBe(earlier);
     else if (expected === undefined) expect(selected).toEqual({});
-    else expect(selected).toBe(user.PaymentMethods[1]);
+    else expect(selected).toBe(user.PaymentMethods![1]);
   });
 
   it.each([
@@ -269,8 +269,8 @@ describe('setLoginData', () => {
     fail(addresses);
     fail(cards);
     await settle();
-    expect(sessions.session['kavro_user'].ShippingAddresses).toEqual([]);
-    expect(sessions.session['kavro_user'].PaymentMethods).toEqual([]);
+    expect(sessions.session['kavro_user']!.ShippingAddresses).toEqual([]);
+    expect(sessions.session['kavro_user']!.PaymentMethods).toEqual([]);
     expect(published).toEqual(['userLoggedIn']);
   });
 
@@ -281,8 +281,8 @@ describe('setLoginData', () => {
     const requests = listRequests(http);
     // Sign-out as the shell does it: an empty record, selections cleared.
     sessions.session['kavro_user'] = {};
-    sessions.session['kavro_checkout'].selectedShippingAddress = {};
-    sessions.session['kavro_checkout'].selectedPaymentMethod = {};
+    sessions.session['kavro_checkout']!.selectedShippingAddress = {};
+    sessions.session['kavro_checkout']!.selectedPaymentMethod = {};
     app.currentUser = {};
     sessions.setSessionObject('kavro_user', sessions.session['kavro_user']);
     return { user, requests };
@@ -299,8 +299,8 @@ describe('setLoginData', () => {
     expect(user.PaymentMethods).toEqual([card(10)]);
     expect(ctx.sessions.session['kavro_user']).toEqual({});
     expect(ctx.app.currentUser.loggedIn).toBeUndefined();
-    expect(ctx.sessions.session['kavro_checkout'].selectedShippingAddress).toEqual({});
-    expect(ctx.sessions.session['kavro_checkout'].selectedPaymentMethod).toEqual({});
+    expect(ctx.sessions.session['kavro_checkout']!.selectedShippingAddress).toEqual({});
+    expect(ctx.sessions.session['kavro_checkout']!.selectedPaymentMethod).toEqual({});
     expect(ctx.storage.stored().kavro_user).toEqual({});
   });
 
@@ -319,9 +319,9 @@ describe('setLoginData', () => {
     await settle();
     await sessions.flush();
     expect(storage.stored().kavro_user.ShippingAddresses).toEqual([address(1)]);
-    expect(sessions.session['kavro_checkout'].selectedShippingAddress).toBe(user.ShippingAddresses![0]);
+    expect(sessions.session['kavro_checkout']!.selectedShippingAddress).toBe(user.ShippingAddresses![0]);
     expect(app.currentUser).toBe(tesulUser);
     expect(tesulUser.ShippingAddresses).toEqual([]);
-    expect(sessions.session['tesul_checkout'].selectedShippingAddress).toEqual({});
+    expect(sessions.session['tesul_checkout']!.selectedShippingAddress).toEqual({});
   });
 });

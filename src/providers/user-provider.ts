@@ -72,15 +72,12 @@ export class UserProvider {
    * announces "userLoggedIn".
    */
   setLoginData(user: UserRecord): void {
-    const session = this.sessions.session;
-    const siteKey = session.Domain;
-    const userKey = siteKey + '_user';
+    const siteKey = this.sessions.session.Domain;
 
     user.WallAdmin = user.WallAdmin === 'True';
     if (typeof user.Email === 'string' && user.Email.startsWith('fb_')) {
       user.Email = '';
     }
-    session[userKey] = user;
     user.loggedIn = true;
     user.ShippingAddresses = [];
     user.PaymentMethods = [];
@@ -98,12 +95,13 @@ export class UserProvider {
         () => undefined,
       );
 
-    const checkout = session[siteKey + '_checkout'] as CheckoutRecord | undefined;
+    // Stored before the list requests' replies can arrive, which look for it as the store's user.
+    this.sessions.setUser(siteKey, user);
+    const checkout = this.sessions.checkout(siteKey);
     if (checkout) {
       checkout.emailAddress = user.Email ?? '';
     }
     this.app.currentUser = user;
-    this.sessions.setSessionObject(userKey, user);
     this.events.publish('userLoggedIn');
   }
 
@@ -140,9 +138,8 @@ export class UserProvider {
    * own store's user, under its own key.
    */
   private saveIfStillSignedIn(siteKey: string, user: UserRecord): CheckoutRecord | null {
-    const userKey = siteKey + '_user';
-    if (this.sessions.session[userKey] !== user) return null;
-    this.sessions.setSessionObject(userKey, user);
-    return (this.sessions.session[siteKey + '_checkout'] as CheckoutRecord | undefined) ?? null;
+    if (this.sessions.user(siteKey) !== user) return null;
+    this.sessions.setUser(siteKey, user);
+    return this.sessions.checkout(siteKey) ?? null;
   }
 }

@@ -43,7 +43,7 @@ describe('HeaderComponent', () => {
     const fixture = TestBed.createComponent(HeaderComponent);
     const published: string[] = [];
     const events = TestBed.inject(Events);
-    for (const name of ['showUserPopup', 'showAccountOptions', 'showCountriesPopup']) {
+    for (const name of ['showUserPopup', 'showAccountOptions', 'showCountriesPopup'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     fixture.detectChanges();

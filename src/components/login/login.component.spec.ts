@@ -54,10 +54,10 @@ function setup(domain = 'kavro') {
   });
   const sessions = TestBed.inject(SessionProvider);
   sessions.session.Domain = domain;
-  sessions.session[domain + '_checkout'] = initialCheckout();
+  sessions.session[`${domain}_checkout`] = initialCheckout();
   const events = TestBed.inject(Events);
   const published: string[] = [];
-  for (const name of ['showLoading', 'hideLoading', 'showError', 'userLoggedIn']) {
+  for (const name of ['showLoading', 'hideLoading', 'showError', 'userLoggedIn'] as const) {
     events.subscribe(name, () => published.push(name));
   }
   const users = TestBed.inject(UserProvider);

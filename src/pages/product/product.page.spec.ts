@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
 import { Overlays } from '../../platform/overlays';
-import { Events } from '../../platform/events';
+import { AppEventName, Events } from '../../platform/events';
 import { ImageViewer } from '../../platform/image-viewer';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
@@ -84,11 +84,11 @@ function context({ storage, navigation, viewer }: ReturnType<typeof configure>, 
   if (options.user) app.currentUser = options.user;
   const events = TestBed.inject(Events);
   const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events);
-  events.publish = (name: string, payload?: unknown) => {
+  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
+  events.publish = ((name: AppEventName, payload?: unknown) => {
     published.push([name, payload]);
     publish(name, payload);
-  };
+  }) as Events['publish'];
   const names = () => published.map(([name]) => name);
   const refresher = { complete: vi.fn() };
   return {
@@ -133,7 +133,7 @@ describe('ProductPage lifecycle', () => {
     expect(vi.getTimerCount()).toBe(2);
     expect(ctx.events.count('loadProduct')).toBe(0);
     page.ngOnInit();
-    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout']) expect(ctx.events.count(name)).toBe(1);
+    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const) expect(ctx.events.count(name)).toBe(1);
     expect(ctx.navigation.markRootReady).toHaveBeenCalledTimes(1);
     // The content is drawn in the next task; that delay is the only other timer, and it ends.
     expect(page.bodyReady).toBe(false);
@@ -148,11 +148,11 @@ describe('ProductPage lifecycle', () => {
       ctx.events.publish('loadProduct');
     }
     expect(vi.getTimerCount()).toBe(2);
-    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout']) expect(ctx.events.count(name)).toBe(1);
+    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const) expect(ctx.events.count(name)).toBe(1);
 
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
-    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout']) expect(ctx.events.count(name)).toBe(0);
+    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const) expect(ctx.events.count(name)).toBe(0);
   });
 
   it('polls the stock every 30 s only while the deal has a code', async () => {
@@ -557,7 +557,7 @@ describe('checkout', () => {
   it('puts the option with its four fields into a new checkout record, fills the shipping method and pushes checkout', async () => {
     const { ctx, page } = ready();
     page.checkout();
-    const record = ctx.sessions.session['kavro_checkout'];
+    const record = ctx.sessions.checkout('kavro')!;
     expect(record.cartItem).toEqual({
       SiteSku: 'KV-100-m',
       Description: 'Medium',
@@ -584,7 +584,7 @@ describe('checkout', () => {
       session: { kavro_checkout: { ...initialCheckout(), shippingMethod: { ...chosen } } },
     });
     page.checkout();
-    expect(ctx.sessions.session['kavro_checkout'].shippingMethod).toEqual(chosen);
+    expect(ctx.sessions.session['kavro_checkout']!.shippingMethod).toEqual(chosen);
   });
 
   it.each([
@@ -594,7 +594,7 @@ describe('checkout', () => {
     const { ctx, page } = ready();
     ctx.products.shippingOptions = list;
     page.checkout();
-    expect(ctx.sessions.session['kavro_checkout'].shippingMethod).toEqual(initialCheckout().shippingMethod);
+    expect(ctx.sessions.session['kavro_checkout']!.shippingMethod).toEqual(initialCheckout().shippingMethod);
     expect(ctx.navigation.push).toHaveBeenCalledWith('checkout');
   });
 
@@ -609,7 +609,7 @@ describe('checkout', () => {
     };
     const { ctx, page } = ready({ user });
     page.checkout();
-    const record = ctx.sessions.session['kavro_checkout'];
+    const record = ctx.sessions.checkout('kavro')!;
     expect(record.selectedShippingAddress).toBe(user.ShippingAddresses![1]);
     expect(record.selectedPaymentMethod).toBe(user.PaymentMethods![1]);
     expect(user.ShippingAddresses!.map((a) => a.Id)).toEqual([3, 7]);
@@ -630,7 +630,7 @@ describe('checkout', () => {
       session: { kavro_checkout: { ...initialCheckout(), selectedShippingAddress: earlier } },
     });
     page.checkout();
-    const record = ctx.sessions.session['kavro_checkout'];
+    const record = ctx.sessions.checkout('kavro')!;
     expect(record.selectedShippingAddress).toBe(earlier);
     expect(record.selectedPaymentMethod).toEqual({});
   });
@@ -643,7 +643,7 @@ describe('checkout', () => {
     ctx.products.selectedOption = selected;
     page.checkout();
     expect(ctx.navigation.push).not.toHaveBeenCalled();
-    expect(ctx.sessions.session['kavro_checkout'].cartItem).toEqual({ itemPrice: 0 });
+    expect(ctx.sessions.session['kavro_checkout']!.cartItem).toEqual({ itemPrice: 0 });
   });
 
   it('starts from the "checkout" event of the size finder', () => {

@@ -32,7 +32,7 @@ import {
   parseDateTime,
 } from '../../providers/product-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, SiteInfo } from '../../providers/records';
-import { SessionProvider, initialCheckout } from '../../providers/session-provider';
+import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
 import { WallProvider, WallRecord } from '../../providers/wall-provider';
@@ -323,9 +323,7 @@ export class ProductPage implements OnInit, OnDestroy {
         },
         () => this.loadFailed(refresher),
       );
-    if (!session[site + '_checkout']) {
-      this.sessions.setSessionObject(site + '_checkout', initialCheckout());
-    }
+    this.sessions.checkoutOrNew(site);
     p.selectedOption = '';
     this.loadWall();
     this.drawNow();
@@ -482,11 +480,8 @@ export class ProductPage implements OnInit, OnDestroy {
 
   /** Starts checkout with the chosen option. */
   checkout(): void {
-    const session = this.sessions.session;
-    const site = session.Domain;
-    const checkoutKey = site + '_checkout';
-    if (!session[checkoutKey]) this.sessions.setSessionObject(checkoutKey, initialCheckout());
-    const checkoutData: CheckoutRecord = session[checkoutKey];
+    const site = this.sessions.session.Domain;
+    const checkoutData: CheckoutRecord = this.sessions.checkoutOrNew(site);
 
     const p = this.products;
     const deal = p.product;
@@ -522,10 +517,10 @@ export class ProductPage implements OnInit, OnDestroy {
         if (card) checkoutData.selectedPaymentMethod = card;
       }
     } else {
-      this.sessions.setSessionObject(site + '_user', {});
+      this.sessions.setUser(site, {});
     }
 
-    this.sessions.setSessionObject(checkoutKey, checkoutData);
+    this.sessions.setCheckout(site, checkoutData);
     void this.navigation.push('checkout');
   }
 
