@@ -26,7 +26,7 @@ if (loopbackOnly) {
 console.log(`sandbox store listening on port ${config.port} (${loopbackOnly ? "127.0.0.1 and ::1" : config.listenHost})${ipv6Note}`);
 console.log(`data folder: ${config.dataDir}`);
 for (const key of SITE_KEYS) console.log(`  ${key}: ${storeBase(config, key)}`);
-console.log(`  shared assets and admin: ${sharedBase(config)} (admin under /__sandbox, loopback only)`);
+console.log(`  shared assets and admin: ${sharedBase(config)} (admin under /__sandbox: loopback, no other web page, header X-Sandbox-Admin: 1 on changes)`);
 if (config.dealSeconds) console.log(`  deals last ${config.dealSeconds} s`);
 if (config.faults.length) console.log(`  fault rules active: ${config.faults.length}`);
 

@@ -43,7 +43,7 @@ describe("site information", () => {
     const kavro = await store.deal("kavro");
     const tesul = await store.deal("tesul");
     assert.notEqual(kavro.Sku, tesul.Sku);
-    for (const host of ["localhost:3000", "127.0.0.1:3000", "other.localhost:3000"]) {
+    for (const host of ["localhost:3000", "127.0.0.1:3000", "[::1]:3000", "localhost"]) {
       const res = await store.sandbox.app.inject({ url: "/?v=3&type=app&info=site", headers: { host } });
       assert.equal(res.statusCode, 404, host);
       assert.match(res.json().error, /unknown store/);
