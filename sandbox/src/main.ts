@@ -6,7 +6,18 @@ import { SITE_KEYS } from "./sites.ts";
 const config = configFromEnv();
 const sandbox = await buildServer(config);
 const loopbackOnly = config.listenHost === "localhost";
-await sandbox.app.listen({ port: config.port, host: loopbackOnly ? "127.0.0.1" : config.listenHost });
+try {
+  await sandbox.app.listen({ port: config.port, host: loopbackOnly ? "127.0.0.1" : config.listenHost });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw e;
+  console.error(
+    `sandbox store: port ${config.port} is ${code === "EACCES" ? "not open to this user" : "already in use (another sandbox or \"npm start\"?)"}: ` +
+      `stop that, or set SANDBOX_PORT to another port`,
+  );
+  await sandbox.close();
+  process.exit(1);
+}
 
 // Browsers may reach *.localhost over IPv6 loopback first; answer there too when the machine has it.
 let ipv6: http.Server | undefined;
