@@ -10,7 +10,7 @@ export interface Site {
   googleProjectNumber: string;
   /** Prefix of order numbers, so orders of the two stores never look alike. */
   orderPrefix: string;
-  /** Main colour of the store's generated pictures. */
+  /** Main colour of the store's generated pictures, and of its logo (the same as the app's look of the store). */
   colour: string;
   accent: string;
 }
@@ -24,8 +24,8 @@ export const SITES: Record<Site["key"], Site> = {
     pushwooshAppId: "SANDBOX-KAVRO-0001",
     googleProjectNumber: "100000000001",
     orderPrefix: "K",
-    colour: "#1f4e79",
-    accent: "#f2a900",
+    colour: "#1d1d1f",
+    accent: "#d2262f",
   },
   tesul: {
     key: "tesul",
@@ -35,8 +35,8 @@ export const SITES: Record<Site["key"], Site> = {
     pushwooshAppId: "SANDBOX-TESUL-0002",
     googleProjectNumber: "100000000002",
     orderPrefix: "T",
-    colour: "#7a1f3d",
-    accent: "#4fc3a1",
+    colour: "#1f7a8c",
+    accent: "#f4efe6",
   },
 };
 
