@@ -57,6 +57,9 @@ export function readSignInReply(text: string): SignInReply {
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
 })
 export class LoginComponent {
+  /** The popup's name for screen readers (see `Overlays.modal`). */
+  static readonly dialogLabel = 'Login';
+
   private readonly events = inject(Events);
   private readonly sessions = inject(SessionProvider);
   private readonly users = inject(UserProvider);
