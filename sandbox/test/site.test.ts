@@ -105,6 +105,18 @@ describe("pictures", () => {
     }
   });
 
+  test("deal pictures show the product alone, without text, and each picture differs", async () => {
+    for (const site of ["kavro", "tesul"] as const) {
+      const deal = await store.deal(site);
+      const bodies = await Promise.all(deal.Images.map(async (a) => (await store.get(site, new URL(a).pathname)).body));
+      for (const body of bodies) {
+        assert.doesNotMatch(body, /<text/, "no text drawn into the picture");
+        assert.match(body, /Gradient/, "shaded, not flat");
+      }
+      assert.equal(new Set(bodies).size, bodies.length, `${site}: one view per picture`);
+    }
+  });
+
   test("the avatar stand-in draws the same picture for a digest and different ones for others", async () => {
     const get = (h: string) => store.shared("GET", `/avatar-service/avatar/${h}?r=PG&s=192&d=x.localhost:3000/media/x/images/default.jpg`);
     const a1 = (await get("0cc175b9c0f1b6a831c399e269772661")).body;
