@@ -31,16 +31,9 @@ export class Overlays {
     return loadingController.create(options);
   }
 
-  /**
-   * A popup whose component class has a static `dialogLabel` is announced by
-   * that name (the modal takes it over only when it is created).
-   */
   async modal(options: ModalOptions): Promise<HTMLIonModalElement> {
     const { modalController } = await controllersWith(import('@ionic/core/components/ion-modal.js'));
-    const label = (options.component as { dialogLabel?: unknown } | undefined)?.dialogLabel;
-    const htmlAttributes =
-      typeof label === 'string' ? { 'aria-label': label, ...options.htmlAttributes } : options.htmlAttributes;
-    return modalController.create({ ...options, htmlAttributes, delegate: this.views });
+    return modalController.create({ ...options, delegate: this.views });
   }
 }
 
