@@ -9,7 +9,10 @@ export function isLoopback(address: string | undefined): boolean {
   return address === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-/** The header every admin request that changes something carries: a web page cannot send it to another site without a preflight, which is refused. */
+/**
+ * The header every admin request that changes something carries: a web page cannot send it to
+ * another site without a preflight, and the preflight is refused.
+ */
 export const ADMIN_HEADER = "x-sandbox-admin";
 
 /**
