@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_PORT, addFault, openApp, resetSandbox, storedSession } from './support';
+import { SANDBOX_PORT, addFault, expectAccessible, openApp, resetSandbox, storedSession } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const SCREENS = 'test-results/screens';
@@ -83,12 +83,15 @@ test('signing in from the header shows the picture and switches the menu', async
   await expect(menu(page).locator('.menu-heading').first()).toHaveText('MY KAVRO');
   await expect(menu(page).locator('.cross-sell-heading')).toHaveText('TODAY ON TESUL');
   await shot(page, 'kavro-menu-signed-out');
+  await expectAccessible(page);
   // A tap beside the menu closes it.
   await page.mouse.click(370, 420);
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 
   await openSignIn(page);
   await shot(page, 'kavro-sign-in-popup');
+  await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
+  await expectAccessible(page);
   await fillSignIn(page, DEMO.email, DEMO.password);
   await popup(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

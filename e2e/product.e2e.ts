@@ -1,5 +1,13 @@
 import { Page, expect, request, test } from '@playwright/test';
-import { SANDBOX, addFault, openApp, openWithStoredSession, resetSandbox, sandboxPost } from './support';
+import {
+  SANDBOX,
+  addFault,
+  expectAccessible,
+  openApp,
+  openWithStoredSession,
+  resetSandbox,
+  sandboxPost,
+} from './support';
 
 const SCREENS = 'test-results/screens';
 
@@ -89,6 +97,37 @@ test("shows today's deal with pictures, price, shipping and the countdown line",
     .evaluate((el: any) => el.scrollToPoint(0, 900));
   await expect(deal(page).locator('app-wall .wall-post').first()).toBeVisible();
   expect(await deal(page).locator('app-wall').innerHTML()).not.toMatch(/onerror=|<script/);
+});
+
+test('the product page passes the accessibility check, can be zoomed, and its description opens from the keyboard', async ({
+  page,
+}) => {
+  await openApp(page);
+  await dealShown(page, (await sandboxDeal('kavro')).Name);
+  await expectAccessible(page);
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(
+    /maximum-scale|user-scalable=no/,
+  );
+
+  const toggle = deal(page).getByRole('button', { name: 'Full description' });
+  await toggle.scrollIntoViewIfNeeded();
+  // Targets a thumb can hit.
+  for (const target of [page.locator('page-product .logo-button'), deal(page).locator('.to-top'), toggle]) {
+    expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.focus();
+  // The focus ring is blue, not the red of kavro or of a field in error.
+  expect(await toggle.evaluate((el) => getComputedStyle(el).outlineColor)).toBe('rgb(45, 127, 249)');
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(deal(page).locator('.description')).not.toHaveClass(/collapsed/);
+  await page.screenshot({ path: `${SCREENS}/e2e-kavro-description-open.png` });
+  await page.keyboard.press('Space');
+  await expect(deal(page).locator('.description')).toHaveClass(/collapsed/);
+  // A tap on the text itself still flips it.
+  await deal(page).locator('.description-body').click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
 });
 
 test('choosing a size enables "BUY NOW!" and fills the checkout record; a sold-out size cannot be chosen', async ({
@@ -214,6 +253,7 @@ test("switching stores shows the other store's deal, and the menu offers the fir
   await expect(deal(page).locator('.rolling-clock')).toHaveText(/^\d\d:\d\d:\d\d$/);
   await expect(menu).not.toHaveClass(/show-menu/);
   await page.screenshot({ path: `${SCREENS}/e2e-tesul.png` });
+  await expectAccessible(page);
 
   await page.locator('.menu-button').first().click();
   await expect(menu.locator('.cross-sell-name')).toHaveText(kavro.Name);

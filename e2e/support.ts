@@ -5,12 +5,22 @@ import AxeBuilder from '@axe-core/playwright';
 export const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';
 export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 
+/**
+ * One request to the sandbox's controls, which answer only requests that carry
+ * the admin header; a refused or failed one fails the test at once.
+ */
+async function sandboxAdmin(method: 'POST' | 'DELETE', path: string, data?: unknown): Promise<void> {
+  const api = await request.newContext({ extraHTTPHeaders: { 'X-Sandbox-Admin': '1' } });
+  const res = await api.fetch(`${SANDBOX}${path}`, { method, data });
+  const body = await res.text();
+  await api.dispose();
+  expect(res.ok(), `${method} ${path}: ${res.status()} ${body}`).toBeTruthy();
+}
+
 /** Puts the sandbox store back to its seed data and clears any faults. */
 export async function resetSandbox(): Promise<void> {
-  const api = await request.newContext();
-  await api.post(`${SANDBOX}/__sandbox/reset`);
-  await api.delete(`${SANDBOX}/__sandbox/faults`);
-  await api.dispose();
+  await sandboxAdmin('POST', '/__sandbox/reset');
+  await sandboxAdmin('DELETE', '/__sandbox/faults');
 }
 
 /** Makes matching sandbox requests fail: "status500", "notjson" or "slow". */
@@ -19,16 +29,11 @@ export async function addFault(
   mode: 'status500' | 'notjson' | 'slow',
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  const api = await request.newContext();
-  await api.post(`${SANDBOX}/__sandbox/faults`, { data: { match, mode, ...extra } });
-  await api.dispose();
+  await sandboxAdmin('POST', '/__sandbox/faults', { match, mode, ...extra });
 }
 
 export async function sandboxPost(path: string, data: Record<string, unknown>): Promise<void> {
-  const api = await request.newContext();
-  const res = await api.post(`${SANDBOX}${path}`, { data });
-  expect(res.ok()).toBeTruthy();
-  await api.dispose();
+  await sandboxAdmin('POST', path, data);
 }
 
 /**

@@ -341,7 +341,7 @@ async function main() {
     if (status !== 0) throw new Error('Build failed');
   }
   await ensureSandbox();
-  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST' });
+  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Admin': '1' } });
   await serve();
   const url = `http://localhost:${port}/`;
 

@@ -6,7 +6,18 @@ import { SITE_KEYS } from "./sites.ts";
 const config = configFromEnv();
 const sandbox = await buildServer(config);
 const loopbackOnly = config.listenHost === "localhost";
-await sandbox.app.listen({ port: config.port, host: loopbackOnly ? "127.0.0.1" : config.listenHost });
+try {
+  await sandbox.app.listen({ port: config.port, host: loopbackOnly ? "127.0.0.1" : config.listenHost });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw e;
+  console.error(
+    `sandbox store: port ${config.port} is ${code === "EACCES" ? "not open to this user" : "already in use (another sandbox or \"npm start\"?)"}: ` +
+      `stop that, or set SANDBOX_PORT to another port`,
+  );
+  await sandbox.close();
+  process.exit(1);
+}
 
 // Browsers may reach *.localhost over IPv6 loopback first; answer there too when the machine has it.
 let ipv6: http.Server | undefined;
@@ -26,7 +37,7 @@ if (loopbackOnly) {
 console.log(`sandbox store listening on port ${config.port} (${loopbackOnly ? "127.0.0.1 and ::1" : config.listenHost})${ipv6Note}`);
 console.log(`data folder: ${config.dataDir}`);
 for (const key of SITE_KEYS) console.log(`  ${key}: ${storeBase(config, key)}`);
-console.log(`  shared assets and admin: ${sharedBase(config)} (admin under /__sandbox, loopback only)`);
+console.log(`  shared assets and admin: ${sharedBase(config)} (admin under /__sandbox: loopback, no other web page, header X-Sandbox-Admin: 1 on changes)`);
 if (config.dealSeconds) console.log(`  deals last ${config.dealSeconds} s`);
 if (config.faults.length) console.log(`  fault rules active: ${config.faults.length}`);
 

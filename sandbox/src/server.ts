@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { Transform } from "node:stream";
 import { sharedBase, storeBase, type Config } from "./config.ts";
 import { openDatabase, type DB } from "./db/database.ts";
 import { seedDatabase } from "./db/seed.ts";
@@ -9,7 +10,7 @@ import { Api, send, type Ctx } from "./http/api.ts";
 import { Fields, HttpError } from "./http/fields.ts";
 import { registerPictures } from "./pictures/routes.ts";
 import { registerAccount } from "./routes/account.ts";
-import { registerAdmin } from "./routes/admin.ts";
+import { adminRefusal, registerAdmin } from "./routes/admin.ts";
 import { registerCheckout } from "./routes/checkout.ts";
 import { registerContact } from "./routes/contact.ts";
 import { indexPage } from "./routes/index-page.ts";
@@ -17,7 +18,8 @@ import { registerProduct } from "./routes/product.ts";
 import { registerSite } from "./routes/site.ts";
 import { registerUser } from "./routes/user.ts";
 import { registerWall } from "./routes/wall.ts";
-import { siteFromHost } from "./sites.ts";
+import { SignInLimits } from "./domain/sign-in-limits.ts";
+import { parseHost, siteFromHost } from "./sites.ts";
 
 /** Shared by every routes file. */
 export interface Deps {
@@ -26,6 +28,8 @@ export interface Deps {
   db: DB;
   config: Config;
   faults: Faults;
+  /** Failed sign-ins per e-mail address and per client address. */
+  signIns: SignInLimits;
   /** Rebuilds the demo data from scratch. */
   reseed: () => void;
 }
@@ -46,11 +50,32 @@ export interface Sandbox {
 
 export async function buildServer(config: Config): Promise<Sandbox> {
   const { db, fresh } = openDatabase(config.dataDir);
-  const reseed = () => seedDatabase(db, config);
+  const signIns = new SignInLimits();
+  const reseed = () => {
+    seedDatabase(db, config);
+    signIns.clear();
+  };
   if (fresh) reseed();
   const faults = new Faults(config.faults);
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // Before anything else (CORS included): a request for a host this process does not serve, or
+  // an admin request that a web page could have sent, goes no further.
+  app.addHook("onRequest", async (req, reply) => {
+    if (!parseHost(req.headers.host)) {
+      reply.code(400).send({
+        error: "unknown host: address the sandbox as kavro.localhost, tesul.localhost, localhost or a loopback address",
+      });
+      return reply;
+    }
+    if (req.url.startsWith("/__sandbox")) {
+      const refusal = adminRefusal(req);
+      if (refusal) {
+        reply.code(403).send({ error: refusal });
+        return reply;
+      }
+    }
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : LOCAL_ORIGIN.test(origin)),
     methods: ["GET", "POST", "DELETE"],
@@ -59,9 +84,8 @@ export async function buildServer(config: Config): Promise<Sandbox> {
 
   app.addHook("onRequest", async (req, reply) => {
     if (req.method === "POST" && req.url.startsWith("/process.aspx")) {
-      const type = String((req.query as Record<string, unknown>)?.type ?? "").toLowerCase();
       const length = Number(req.headers["content-length"] ?? 0);
-      if (!LARGE_BODY_TYPES.has(type) && length > SMALL_BODY_LIMIT) {
+      if (!LARGE_BODY_TYPES.has(actionType(req)) && length > SMALL_BODY_LIMIT) {
         reply.code(413).send({ error: `request body too large (at most ${SMALL_BODY_LIMIT} bytes for this request)` });
         return reply;
       }
@@ -80,6 +104,15 @@ export async function buildServer(config: Config): Promise<Sandbox> {
       reply.code(status).send({ error: `sandbox fault (${rule.mode}) for "${rule.match}"` });
     }
     return reply;
+  });
+
+  // Content-Length is checked above before anything is read; a chunked body has none, so the
+  // small requests' limit is also kept on the bytes as they arrive.
+  app.addHook("preParsing", async (req, _reply, payload) => {
+    if (req.method !== "POST" || !req.url.startsWith("/process.aspx") || LARGE_BODY_TYPES.has(actionType(req))) {
+      return payload;
+    }
+    return limitBytes(payload, SMALL_BODY_LIMIT);
   });
 
   if (config.log) {
@@ -106,7 +139,7 @@ export async function buildServer(config: Config): Promise<Sandbox> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "no such address on the sandbox store" }));
 
   const api = new Api();
-  const deps: Deps = { app, api, db, config, faults, reseed };
+  const deps: Deps = { app, api, db, config, faults, signIns, reseed };
   for (const register of [registerSite, registerProduct, registerCheckout, registerUser, registerAccount,
     registerWall, registerContact, registerPictures, registerAdmin]) {
     register(deps);
@@ -122,6 +155,27 @@ export async function buildServer(config: Config): Promise<Sandbox> {
       db.close();
     },
   };
+}
+
+function actionType(req: FastifyRequest): string {
+  return String((req.query as Record<string, unknown>)?.type ?? "").toLowerCase();
+}
+
+/** Passes a body through while it stays within `limit` bytes; past that it fails with 413. */
+function limitBytes(source: NodeJS.ReadableStream, limit: number): Transform {
+  let seen = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen <= limit) return done(null, chunk);
+      // statusCode tells fastify's body reader that this is the client's fault, not a broken stream.
+      done(Object.assign(new HttpError(413, `request body too large (at most ${limit} bytes for this request)`), {
+        statusCode: 413,
+      }));
+    },
+  });
+  source.on("error", (e) => counted.destroy(e));
+  return source.pipe(counted);
 }
 
 /** What a log line names: the info or action name, or the path; never query values. */

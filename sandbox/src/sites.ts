@@ -10,7 +10,7 @@ export interface Site {
   googleProjectNumber: string;
   /** Prefix of order numbers, so orders of the two stores never look alike. */
   orderPrefix: string;
-  /** Main colour of the store's generated pictures. */
+  /** Main colour of the store's generated pictures, and of its logo (the same as the app's look of the store). */
   colour: string;
   accent: string;
 }
@@ -24,8 +24,8 @@ export const SITES: Record<Site["key"], Site> = {
     pushwooshAppId: "SANDBOX-KAVRO-0001",
     googleProjectNumber: "100000000001",
     orderPrefix: "K",
-    colour: "#1f4e79",
-    accent: "#f2a900",
+    colour: "#1d1d1f",
+    accent: "#d2262f",
   },
   tesul: {
     key: "tesul",
@@ -35,8 +35,8 @@ export const SITES: Record<Site["key"], Site> = {
     pushwooshAppId: "SANDBOX-TESUL-0002",
     googleProjectNumber: "100000000002",
     orderPrefix: "T",
-    colour: "#7a1f3d",
-    accent: "#4fc3a1",
+    colour: "#1f7a8c",
+    accent: "#f4efe6",
   },
 };
 
@@ -47,11 +47,30 @@ export function siteByKey(key: string | undefined): Site | undefined {
   return (SITES as Record<string, Site>)[key.toLowerCase()];
 }
 
-/** The store named by a Host header such as "kavro.localhost:3000"; undefined for shared hosts. */
+/**
+ * The host names this process answers to, each with an optional port: "<store>.localhost",
+ * "localhost" and the loopback addresses. Anything else (such as "kavro.attacker.example", a name
+ * that an attacker's DNS points at this machine) is refused, so a web page cannot reach the
+ * sandbox under a name of its own.
+ */
+const HOST = /^(?:([a-z0-9-]+)\.localhost|localhost|(127(?:\.\d{1,3}){3})|\[(::1|::ffff:127(?:\.\d{1,3}){3})\])(?::\d{1,5})?$/;
+
+export type HostKind = { kind: "store"; site: Site } | { kind: "shared" };
+
+/** What a Host header names: one of the stores, the shared host, or (undefined) nothing this process serves. */
+export function parseHost(host: string | undefined): HostKind | undefined {
+  const m = host ? HOST.exec(host.toLowerCase()) : null;
+  if (!m) return undefined;
+  const [, storeName, v4, v6] = m;
+  const address = v4 ?? v6?.replace("::ffff:", "");
+  if (address && address.split(".").some((part) => Number(part) > 255)) return undefined;
+  if (storeName === undefined) return { kind: "shared" };
+  const site = siteByKey(storeName);
+  return site ? { kind: "store", site } : undefined;
+}
+
+/** The store named by a Host header such as "kavro.localhost:3000"; undefined for shared or foreign hosts. */
 export function siteFromHost(host: string | undefined): Site | undefined {
-  if (!host) return undefined;
-  const name = host.split(":")[0];
-  const first = name.split(".")[0];
-  if (first === name) return undefined; // "localhost" or a bare name: no store
-  return siteByKey(first);
+  const parsed = parseHost(host);
+  return parsed?.kind === "store" ? parsed.site : undefined;
 }

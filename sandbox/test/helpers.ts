@@ -28,7 +28,7 @@ export interface TestStore {
   /** GET on a store's host ("kavro.localhost:3000"). */
   get(site: Site | string, url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(site: Site | string, url: string, pairs: [string, Value][]): Promise<LightMyRequestResponse>;
-  /** GET http://localhost:3000/... (shared assets, admin). */
+  /** A request to http://localhost:3000/... (shared assets, admin), with the admin header. */
   shared(method: "GET" | "POST" | "DELETE", url: string, body?: unknown): Promise<LightMyRequestResponse>;
   info(site: Site, name: string, extra?: [string, Value][]): Promise<LightMyRequestResponse>;
   action(site: Site, type: string, extra?: [string, Value][]): Promise<LightMyRequestResponse>;
@@ -96,7 +96,11 @@ export async function startStore(overrides: Partial<Config> = {}): Promise<TestS
       sandbox.app.inject({
         method,
         url,
-        headers: { host: `localhost:${config.port}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+        headers: {
+          host: `localhost:${config.port}`,
+          "x-sandbox-admin": "1",
+          ...(body === undefined ? {} : { "content-type": "application/json" }),
+        },
         payload: body === undefined ? undefined : JSON.stringify(body),
       }),
     info: (site, name, extra = []) => store.get(site, `/?v=3&type=app&info=${name}${qs(extra)}`),

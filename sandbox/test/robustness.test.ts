@@ -143,7 +143,12 @@ test("admin requests are answered on loopback only", async () => {
   const requests: ["GET" | "POST" | "DELETE", string][] = [["GET", "/__sandbox/state"], ["POST", "/__sandbox/reset"],
     ["POST", "/__sandbox/stock"], ["POST", "/__sandbox/expire"], ["POST", "/__sandbox/faults"], ["DELETE", "/__sandbox/faults"]];
   for (const [method, url] of requests) {
-    const res = await store.sandbox.app.inject({ method, url, remoteAddress: "192.0.2.10", headers: { host: "localhost:3000" } });
+    const res = await store.sandbox.app.inject({
+      method,
+      url,
+      remoteAddress: "192.0.2.10",
+      headers: { host: "localhost:3000", "x-sandbox-admin": "1" },
+    });
     assert.equal(res.statusCode, 403, url);
   }
   const local = await store.sandbox.app.inject({ url: "/__sandbox/state", remoteAddress: "::1", headers: { host: "localhost:3000" } });

@@ -43,7 +43,7 @@ describe("site information", () => {
     const kavro = await store.deal("kavro");
     const tesul = await store.deal("tesul");
     assert.notEqual(kavro.Sku, tesul.Sku);
-    for (const host of ["localhost:3000", "127.0.0.1:3000", "other.localhost:3000"]) {
+    for (const host of ["localhost:3000", "127.0.0.1:3000", "[::1]:3000", "localhost"]) {
       const res = await store.sandbox.app.inject({ url: "/?v=3&type=app&info=site", headers: { host } });
       assert.equal(res.statusCode, 404, host);
       assert.match(res.json().error, /unknown store/);
@@ -102,6 +102,18 @@ describe("pictures", () => {
         widths.push(width(res.body));
       }
       assert.ok(widths[1] > widths[0] && widths[0] > widths[2], `large > main > cart: ${widths}`);
+    }
+  });
+
+  test("deal pictures show the product alone, without text, and each picture differs", async () => {
+    for (const site of ["kavro", "tesul"] as const) {
+      const deal = await store.deal(site);
+      const bodies = await Promise.all(deal.Images.map(async (a) => (await store.get(site, new URL(a).pathname)).body));
+      for (const body of bodies) {
+        assert.doesNotMatch(body, /<text/, "no text drawn into the picture");
+        assert.match(body, /Gradient/, "shaded, not flat");
+      }
+      assert.equal(new Set(bodies).size, bodies.length, `${site}: one view per picture`);
     }
   });
 

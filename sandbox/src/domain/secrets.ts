@@ -30,17 +30,34 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, KEYLEN, { N, r: R, p: P }));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split("$");
-  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+interface StoredHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function decode(stored: string | undefined): StoredHash | undefined {
+  const parts = stored?.split("$") ?? [];
+  if (parts.length !== 6 || parts[0] !== "scrypt") return undefined;
   const [, n, r, p, saltText, keyText] = parts;
-  const expected = Buffer.from(keyText, "base64");
-  const key = await scryptAsync(password, Buffer.from(saltText, "base64"), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return crypto.timingSafeEqual(key, expected);
+  return { n: Number(n), r: Number(r), p: Number(p), salt: Buffer.from(saltText, "base64"), key: Buffer.from(keyText, "base64") };
+}
+
+/** Stands in for the hash of a customer who does not exist (or has no password). */
+const DUMMY = decode(hashPasswordSync(crypto.randomBytes(16).toString("base64")))!;
+
+/**
+ * Whether `password` matches the stored hash. Without a usable hash (unknown e-mail, a Facebook
+ * customer) the same scrypt work is done against a stand-in, so the time taken does not tell
+ * which e-mail addresses have accounts.
+ */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const real = decode(stored);
+  const target = real ?? DUMMY;
+  const key = await scryptAsync(password, target.salt, target.key.length, { N: target.n, r: target.r, p: target.p });
+  return real !== undefined && crypto.timingSafeEqual(key, target.key);
 }
 
 /**

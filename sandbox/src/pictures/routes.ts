@@ -52,9 +52,11 @@ export function registerPictures({ app, db, config }: Deps): void {
   });
 
   app.get("/sizing/:file", async (req, reply) => {
+    // The router has already decoded the name once; a "%" left in it is a stray one, not an escape.
     const file = (req.params as Params).file;
+    if (file.includes("%")) throw new HttpError(400, "a picture name holds no \"%\"");
     if (BUILD_FILES[file]) return sendSvg(reply, bodyTypePicture(BUILD_FILES[file], 200));
-    const m = /^([a-z ]{1,40})\.png$/.exec(decodeURIComponent(file));
+    const m = /^([a-z ]{1,40})\.png$/.exec(file);
     if (!m) throw notFound();
     return sendSvg(reply, bodyTypePicture(m[1], 120));
   });

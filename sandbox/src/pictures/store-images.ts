@@ -7,16 +7,12 @@ export function storeImage(site: Site, file: string): string | undefined {
   const a = site.accent;
   switch (file) {
     case "mobile-logo.png":
-      return svg(360, 80, `<rect width="360" height="80" rx="10" fill="${c}"/>` +
-        `<circle cx="44" cy="40" r="24" fill="${a}"/>` + label(44, 41, 26, c, site.title[0]) +
-        label(210, 42, 38, "#ffffff", site.title), `${site.title} logo`);
+      return svg(320, 80, logoMark(site, 320, 80), `${site.title} logo`);
     case "mobile-footer-logo.png":
-      return svg(300, 60, `<rect width="300" height="60" fill="#222"/>` +
-        label(150, 26, 26, a, site.title) + label(150, 48, 11, "#bbbbbb", "ONE GREAT DEAL AT A TIME", "middle", "normal"),
+      return svg(300, 60, `<g transform="translate(0 15)">${logoMark(site, 120, 30)}</g>` + tagline(site, 132, 31),
         `${site.title} footer logo`);
     case "app-logo.png":
-      return svg(240, 80, `<rect width="240" height="80" rx="16" fill="${a}"/>` + label(120, 42, 34, c, site.title),
-        `${site.title} app logo`);
+      return svg(240, 80, `<g transform="translate(20 10)">${logoMark(site, 200, 60)}</g>`, `${site.title} app logo`);
     case "default.jpg":
       return svg(192, 192, `<rect width="192" height="192" fill="#d5dae1"/>` +
         `<circle cx="96" cy="74" r="36" fill="#8a94a3"/><path d="M28 184c8-46 38-68 68-68s60 22 68 68z" fill="#8a94a3"/>`,
@@ -33,6 +29,28 @@ export function storeImage(site: Site, file: string): string | undefined {
     default:
       return undefined;
   }
+}
+
+/**
+ * The store's word mark, drawn as the app draws it in its side menu (src/assets/logos), so that
+ * the header and the menu show one logo: kavro in white capitals with a red dot on black, tesul
+ * in a cream italic on teal.
+ */
+function logoMark(site: Site, w: number, h: number): string {
+  const k = h / 40;
+  const size = 22 * k;
+  const word = site.key === "tesul"
+    ? `<text x="${w / 2}" y="${28 * k}" font-family="Georgia, serif" font-size="${size}" font-style="italic" ` +
+      `fill="${site.accent}" text-anchor="middle" letter-spacing="${3 * k}">${site.key}</text>`
+    : `<text x="${w / 2}" y="${28 * k}" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="700" ` +
+      `fill="#ffffff" text-anchor="middle" letter-spacing="${4 * k}">${site.title}</text>` +
+      `<circle cx="${w - 14 * k}" cy="${12 * k}" r="${4 * k}" fill="${site.accent}"/>`;
+  return `<rect width="${w}" height="${h}" rx="${6 * k}" fill="${site.colour}"/>` + word;
+}
+
+function tagline(site: Site, x: number, y: number): string {
+  const colour = site.key === "tesul" ? "#1d1d1f" : "#bbbbbb";
+  return label(x, y, 11, colour, "ONE GREAT DEAL AT A TIME", "start", "normal");
 }
 
 export function sizeFinderIcon(): string {

@@ -2,7 +2,7 @@ import { addressById, updateAddressRow, addressesOf, type AddressFields } from "
 import { paymentMethodsOf } from "../domain/payment-methods.ts";
 import { productBySku } from "../domain/deals.ts";
 import { detailRecord, historyRecord, orderByNumber, type OrderRow } from "../domain/orders.ts";
-import { hashPassword, verifyPassword } from "../domain/secrets.ts";
+import { hashPassword, tokenDigest, verifyPassword } from "../domain/secrets.ts";
 import { decodeJpegDataAddress, PROFILE_PHOTOS, storePicture } from "../domain/uploads.ts";
 import { EMAIL_PATTERN, userByEmail, userForToken, type UserRow } from "../domain/users.ts";
 import { json, redirect, text, type Ctx } from "../http/api.ts";
@@ -178,6 +178,10 @@ export function registerAccount({ api, config }: Deps): void {
       return text(`The new password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`);
     }
     ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(newPassword), user.id);
+    // Whoever else held a token (another phone, someone who knew the old password) signs in again.
+    ctx.db
+      .prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?")
+      .run(user.id, tokenDigest(ctx.form.text("token") ?? ""));
     return success();
   });
 }

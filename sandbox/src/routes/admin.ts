@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { currentDeal, dealOptions, expireDeal, productBySku } from "../domain/deals.ts";
 import { HttpError } from "../http/fields.ts";
 import type { Deps } from "../server.ts";
@@ -7,6 +7,31 @@ import { SITES, SITE_KEYS, siteByKey } from "../sites.ts";
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+}
+
+/**
+ * The header every admin request that changes something carries: a web page cannot send it to
+ * another site without a preflight, and the preflight is refused.
+ */
+export const ADMIN_HEADER = "x-sandbox-admin";
+
+/**
+ * Why an admin request is refused, or undefined when it may go on. The controls reset the data,
+ * end deals and make requests fail, so any web page open in the developer's browser must not be
+ * able to reach them: loopback only, never cross-origin (no preflight is answered, a page's
+ * Origin must be the sandbox's own), and a request that changes something names the header.
+ */
+export function adminRefusal(req: FastifyRequest): string | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return "the sandbox admin requests are answered on loopback only";
+  if (req.method === "OPTIONS") return "the sandbox admin requests are not answered across origins";
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+    return "the sandbox admin requests are answered to the sandbox's own pages or to tools without an Origin only";
+  }
+  if (req.method !== "GET" && req.method !== "HEAD" && !req.headers[ADMIN_HEADER]) {
+    return `send the header "X-Sandbox-Admin: 1" with the sandbox admin requests that change something`;
+  }
+  return undefined;
 }
 
 function body(req: FastifyRequest): Record<string, unknown> {
@@ -22,18 +47,12 @@ function siteFrom(b: Record<string, unknown>) {
   return site;
 }
 
-/** Test and development controls, answered only to requests from this machine. */
+/** Test and development controls; the server's first hook lets through only what `adminRefusal` allows. */
 export function registerAdmin(deps: Deps): void {
   const { app, db, config, faults } = deps;
 
-  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      reply.code(403).send({ error: "the sandbox admin requests are answered on loopback only" });
-      return reply;
-    }
-  };
   const route = <T>(method: "GET" | "POST" | "DELETE", url: string, handler: (req: FastifyRequest) => T) =>
-    app.route({ method, url, preHandler: guard, handler: async (req) => handler(req) });
+    app.route({ method, url, handler: async (req) => handler(req) });
 
   const dealState = (key: keyof typeof SITES) => {
     const site = SITES[key];

@@ -39,13 +39,24 @@ function createUser(
   return userById(ctx.db, ctx.site.key, Number(info.lastInsertRowid))!;
 }
 
-export function registerUser({ api, app, db, config }: Deps): void {
+export function registerUser({ api, app, db, config, signIns }: Deps): void {
   api.action("POST", "login_walluser", async (ctx) => {
     const email = ctx.form.opt("email");
     const password = ctx.form.opt("password");
     if (!email || !password) return text("error");
+    const emailKey = `e-mail:${ctx.site.key}:${email.trim().toLowerCase()}`;
+    const keys = [emailKey, `address:${ctx.req.ip}`];
+    if (signIns.blocked(keys, ctx.now)) return text("error");
     const user = userByEmail(ctx.db, ctx.site.key, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) return text("error");
+    // Checked even without a customer, so an unknown address takes as long as a wrong password.
+    const matches = await verifyPassword(password, user?.password_hash);
+    if (!user || !matches) {
+      signIns.failed(keys, ctx.now, (key) =>
+        key === emailKey ? `one e-mail address on ${ctx.site.key}` : `client address ${ctx.req.ip}`,
+      );
+      return text("error");
+    }
+    signIns.succeeded(emailKey);
     return signedIn(ctx, user);
   });
 

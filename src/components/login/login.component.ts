@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -56,7 +56,7 @@ export function readSignInReply(text: string): SignInReply {
   styleUrl: './login.component.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
 })
-export class LoginComponent {
+export class LoginComponent implements OnInit {
   private readonly events = inject(Events);
   private readonly sessions = inject(SessionProvider);
   private readonly users = inject(UserProvider);
@@ -64,6 +64,13 @@ export class LoginComponent {
 
   /** The modal this popup is shown in. */
   modal?: HTMLIonModalElement;
+
+  ngOnInit(): void {
+    // Screen readers announce the popup by this name. Ionic's modal takes a name for its dialog
+    // only from the attributes it was created with, so it is given to the dialog element itself,
+    // here in the popup's own code rather than in the app's first bundle.
+    this.modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', 'Login');
+  }
 
   showSignIn = true;
   showCreateAccount = false;
