@@ -12,7 +12,7 @@
 //
 // Usage: npm run bench [-- --runs N (Lighthouse runs per side; 0 skips them) --no-build --dist DIR
 //                         --floor DIR --skip tick,wall,heap]
-// Settings (environment): BENCH_APP_PORT (4320), BENCH_FLOOR_PORT (4321), BENCH_SANDBOX_PORT (3120),
+// Settings (environment): BENCH_APP_PORT (4320), BENCH_FLOOR_PORT (4321), BENCH_SANDBOX_PORT (3125),
 // BENCH_FLOOR (the starter's folder), BENCH_TIME_LAPSE (100), CHROME_PATH.
 // The starter is copied to a folder under the system's temp folder, installed and built there once
 // (again when its files change); its own folder is only read.
@@ -62,7 +62,7 @@ const skip = new Set((option('skip', '') ?? '').split(',').filter(Boolean));
 const build = !args.includes('--no-build') && !args.includes('--dist');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4320);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4321);
-const SANDBOX_PORT = String(process.env.BENCH_SANDBOX_PORT ?? 3120);
+const SANDBOX_PORT = String(process.env.BENCH_SANDBOX_PORT ?? 3125);
 const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 /** How many times faster the page's repeating timers of a second or more run in the heap measure. */
 const TIME_LAPSE = Number(process.env.BENCH_TIME_LAPSE ?? 100);
@@ -657,13 +657,28 @@ async function usedHeap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-const SETTLE_MS = 8000;
+/** Start-up is over: the late elements are defined (they wait for a quiet network, 15 s at most). */
+async function appSettled(page) {
+  await dealShown(page);
+  await page.waitForFunction(
+    () => ['swiper-container', 'ion-menu', 'ion-select', 'ion-refresher'].every((n) => customElements.get(n)),
+    undefined,
+    { timeout: 30000 },
+  );
+  await page.waitForTimeout(2000);
+}
+
+async function floorSettled(page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
+}
 
 /**
  * The heap with the page left open, in time-lapse: after a forced collection
- * once start-up is over (at least 2 minutes of app time), and again 30 minutes
- * of app time later (60 more stock polls). The starter is measured over the
- * same real time, for scale.
+ * once start-up is over (well past 2 minutes of app time), and again 30
+ * minutes of app time later (60 more stock polls). The starter is measured
+ * over the same real time, for scale. Chromium's own records of each request
+ * for the measuring connection (about 0.5 KB a request) are counted in both.
  */
 async function heapGrowth(url, floorUrl) {
   const browser = await launch();
@@ -677,8 +692,6 @@ async function heapGrowth(url, floorUrl) {
       await cdp.send('HeapProfiler.enable');
       await page.goto(target);
       await waitForStart(page);
-      // Start-up's late work (late elements, prefetches) is over well within these seconds.
-      await page.waitForTimeout(Math.max(SETTLE_MS, 2 * minute));
       const at2 = await usedHeap(cdp);
       const polls2 = await page.evaluate(() => window.__polls);
       await page.waitForTimeout(30 * minute);
@@ -687,8 +700,8 @@ async function heapGrowth(url, floorUrl) {
       await context.close();
       return { at2Kb: at2 / 1024, at32Kb: at32 / 1024, growthKb: (at32 - at2) / 1024, polls: polls32 - polls2 };
     };
-    const app = await measure(url, dealShown);
-    const floor = await measure(floorUrl, (page) => page.waitForLoadState('networkidle'));
+    const app = await measure(url, appSettled);
+    const floor = await measure(floorUrl, floorSettled);
     return { app, floor, timeLapse: TIME_LAPSE };
   } finally {
     await browser.close();
