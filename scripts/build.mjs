@@ -78,7 +78,8 @@ const common = {
   tsconfig: 'tsconfig.app.json',
 };
 
-// The session service's own key and first-start session, read by running it here.
+// The session service's own key and first-start session, and the build's site-host settings, read
+// by running them here.
 const cache = join(REPO, 'node_modules', '.cache', 'early-requests');
 mkdirSync(cache, { recursive: true });
 const probe = await build({
@@ -86,7 +87,9 @@ const probe = await build({
   stdin: {
     contents:
       "import { SESSION_KEY, initialSession } from './src/providers/session-provider';\n" +
-      'console.log(JSON.stringify({ key: SESSION_KEY, firstStart: initialSession() }));\n',
+      "import { environment } from './src/environments/environment';\n" +
+      'const { siteHostPattern, plainHttpOnLoopback } = environment;\n' +
+      'console.log(JSON.stringify({ key: SESSION_KEY, firstStart: initialSession(), hosts: { siteHostPattern, plainHttpOnLoopback } }));\n',
     resolveDir: REPO,
     loader: 'ts',
   },
@@ -98,14 +101,14 @@ const probeFile = join(cache, 'session-probe.mjs');
 writeFileSync(probeFile, probe.outputFiles[0].text);
 const probed = spawnSync(process.execPath, [probeFile], { encoding: 'utf8' });
 if (probed.status !== 0) throw new Error('Reading the first-start session failed:\n' + probed.stderr);
-const { key, firstStart } = JSON.parse(probed.stdout);
+const { key, firstStart, hosts } = JSON.parse(probed.stdout);
 
 const script = await build({
   ...common,
   stdin: {
     contents:
       "import { sendEarlyRequests } from './src/providers/early-requests';\n" +
-      `sendEarlyRequests(window, ${JSON.stringify(key)}, ${JSON.stringify({ Domain: firstStart.Domain, Country: { LanguageCode: firstStart.Country?.LanguageCode } })});\n`,
+      `sendEarlyRequests(window, ${JSON.stringify(key)}, ${JSON.stringify({ Domain: firstStart.Domain, Country: { LanguageCode: firstStart.Country?.LanguageCode } })}, ${JSON.stringify(hosts)});\n`,
     resolveDir: REPO,
     loader: 'ts',
   },

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../environments/environment';
 import { EARLY_REPLIES_GLOBAL, HTTP_CLIENT_ACCEPT, earlyAddresses, sendEarlyRequests } from './early-requests';
 import { ProductProvider } from './product-provider';
 import { SiteProvider } from './site-provider';
@@ -23,9 +24,11 @@ const SESSION_KEY = 'session';
 describe('the first requests sent from index.html', () => {
   it('go to the addresses of the app’s own first requests, in their order', () => {
     const stored = JSON.stringify({ Domain: 'tesul', Country: { Name: 'Canada', LanguageCode: 'fr-CA' } });
-    expect(earlyAddresses(stored, first)).toEqual(appFirstRequests('tesul', 'fr-CA'));
+    expect(earlyAddresses(stored, first, environment)).toEqual(appFirstRequests('tesul', 'fr-CA'));
     // Nothing stored: a first start, with the first-start session.
-    expect(earlyAddresses(null, first)).toEqual(appFirstRequests(first.Domain, String(first.Country?.LanguageCode)));
+    expect(earlyAddresses(null, first, environment)).toEqual(
+      appFirstRequests(first.Domain, String(first.Country?.LanguageCode)),
+    );
   });
 
   it.each([
@@ -36,7 +39,7 @@ describe('the first requests sent from index.html', () => {
       'http://kavro.localhost:3000/?v=3&type=app&info=product&lang=fr%20CA',
     ],
   ])('ask for the deal with %s as the app does', (_name, session, deal) => {
-    expect(earlyAddresses(JSON.stringify(session), first)[1]).toBe(deal);
+    expect(earlyAddresses(JSON.stringify(session), first, environment)[1]).toBe(deal);
   });
 
   it.each([
@@ -47,7 +50,7 @@ describe('the first requests sent from index.html', () => {
     ['a store that is not text', '{"Domain": 5}'],
     ['a store that is not a store key', '{"Domain": "kavro.example.com/x"}'],
   ])('are not sent for a stored session that is %s', (_name, stored) => {
-    expect(earlyAddresses(stored, first)).toEqual([]);
+    expect(earlyAddresses(stored, first, environment)).toEqual([]);
   });
 
   function fakeWindow(stored: string | null, fetchReply: () => Promise<Response>, native = false) {
@@ -65,7 +68,7 @@ describe('the first requests sent from index.html', () => {
       '{"Domain": "tesul", "Country": {"LanguageCode": "en-US"}}',
       async () => new Response('{"a":1}'),
     );
-    sendEarlyRequests(win, SESSION_KEY, first);
+    sendEarlyRequests(win, SESSION_KEY, first, environment);
     const sent = win.fetch.mock.calls.map(([url, init]: [string, RequestInit]) => [
       url,
       init.headers,
@@ -85,11 +88,11 @@ describe('the first requests sent from index.html', () => {
 
   it('keep a failed request as status 0, and a refused one with its status', async () => {
     const down = fakeWindow(null, () => Promise.reject(new TypeError('Failed to fetch')));
-    sendEarlyRequests(down, SESSION_KEY, first);
+    sendEarlyRequests(down, SESSION_KEY, first, environment);
     await expect(Object.values<any>(down[EARLY_REPLIES_GLOBAL])[0].result).resolves.toEqual({ status: 0, body: '' });
 
     const refused = fakeWindow(null, async () => new Response('busy', { status: 503 }));
-    sendEarlyRequests(refused, SESSION_KEY, first);
+    sendEarlyRequests(refused, SESSION_KEY, first, environment);
     await expect(Object.values<any>(refused[EARLY_REPLIES_GLOBAL])[0].result).resolves.toEqual({
       status: 503,
       body: 'busy',
@@ -98,14 +101,14 @@ describe('the first requests sent from index.html', () => {
 
   it('are not sent in the phone app, nor when the storage cannot be read', () => {
     const phone = fakeWindow('{"Domain": "kavro"}', async () => new Response(''), true);
-    sendEarlyRequests(phone, SESSION_KEY, first);
+    sendEarlyRequests(phone, SESSION_KEY, first, environment);
     expect(phone.fetch).not.toHaveBeenCalled();
 
     const blocked = fakeWindow(null, async () => new Response(''));
     blocked.localStorage.getItem = () => {
       throw new Error('SecurityError');
     };
-    sendEarlyRequests(blocked, SESSION_KEY, first);
+    sendEarlyRequests(blocked, SESSION_KEY, first, environment);
     expect(blocked.fetch).not.toHaveBeenCalled();
   });
 });

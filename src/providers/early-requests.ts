@@ -1,11 +1,12 @@
-import { infoPath, queryString, siteBaseAddress } from './site-address';
+import { SiteHostSettings, infoPath, queryString, siteAddress } from './site-address';
 
 // The first requests of start-up, sent from a small script in index.html while the app's code is
 // still downloading: the current store's site information, then its deal, at the addresses and
 // with the headers the app's own requests have. `SiteApi` takes their replies over when the app
 // asks for the same addresses, so that the round trips overlap the download instead of following
-// it. The build bundles this file into index.html (scripts/build.mjs): it may import only plain
-// functions and the build settings, never Angular.
+// it. The build bundles this file into index.html (scripts/build.mjs) and passes it the build's
+// site-host settings and the session service's key and first-start session: it may import only
+// plain functions, never Angular or the build settings object.
 
 /** The global under which the script leaves its replies, by address. */
 export const EARLY_REPLIES_GLOBAL = '__dealEarlyReplies';
@@ -43,7 +44,7 @@ const isRecord = (value: unknown): value is Record<string, any> =>
  * first start) gives those of the first-start session; a stored text that is
  * not a JSON object, or whose `Domain` is not a store key, gives none.
  */
-export function earlyAddresses(stored: string | null, firstStart: FirstStart): string[] {
+export function earlyAddresses(stored: string | null, firstStart: FirstStart, settings: SiteHostSettings): string[] {
   let session: unknown = firstStart;
   if (stored) {
     try {
@@ -56,7 +57,7 @@ export function earlyAddresses(stored: string | null, firstStart: FirstStart): s
   const site: string = session['Domain'];
   const country = session['Country'];
   const language = country === null || country === undefined ? undefined : country.LanguageCode;
-  const base = siteBaseAddress(site, true);
+  const base = siteAddress(site, true, settings);
   return [base + infoPath('site'), base + infoPath('product') + queryString({ lang: language ?? '' })];
 }
 
@@ -72,7 +73,12 @@ interface EarlyWindow {
  * nothing in the phone app: there the session lives in the secure store,
  * which a page script cannot read before the app starts.
  */
-export function sendEarlyRequests(win: EarlyWindow, sessionKey: string, firstStart: FirstStart): void {
+export function sendEarlyRequests(
+  win: EarlyWindow,
+  sessionKey: string,
+  firstStart: FirstStart,
+  settings: SiteHostSettings,
+): void {
   if (win.Capacitor?.isNativePlatform?.()) return;
   let stored: string | null;
   try {
@@ -81,7 +87,7 @@ export function sendEarlyRequests(win: EarlyWindow, sessionKey: string, firstSta
     return;
   }
   const replies: Record<string, EarlyReply> = {};
-  for (const url of earlyAddresses(stored, firstStart)) {
+  for (const url of earlyAddresses(stored, firstStart, settings)) {
     replies[url] = {
       sentAt: Date.now(),
       result: win

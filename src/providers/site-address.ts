@@ -1,9 +1,7 @@
-import { BuildSettings } from '../environments/build-settings';
-import { environment } from '../environments/environment';
+import type { BuildSettings } from '../environments/build-settings';
 
-// Plain functions that build the stores' addresses. They import nothing but the build settings, so
-// that the first requests sent from index.html (early-requests.ts) are built by the same code as
-// the app's own.
+// Plain functions that build the stores' addresses. They import nothing, so that the first
+// requests sent from index.html (early-requests.ts) are built by the same code as the app's own.
 
 /** A value that a form body or a query can carry. */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -31,12 +29,11 @@ export function queryString(fields: Fields): string {
   return text;
 }
 
-/** Base address of a store's site API, scheme and host without a closing "/". */
-export function siteBaseAddress(
-  siteKey: string,
-  secure: boolean,
-  settings: Pick<BuildSettings, 'siteHostPattern' | 'plainHttpOnLoopback'> = environment,
-): string {
+/** The settings a store's site API address is built from. */
+export type SiteHostSettings = Pick<BuildSettings, 'siteHostPattern' | 'plainHttpOnLoopback'>;
+
+/** Base address of a store's site API, scheme and host without a closing "/", for the settings given. */
+export function siteAddress(siteKey: string, secure: boolean, settings: SiteHostSettings): string {
   const host = settings.siteHostPattern.replace('{site}', siteKey);
   const plainAllowed = settings.plainHttpOnLoopback && isLoopbackHost(host);
   const scheme = secure && !plainAllowed ? 'https' : 'http';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { EARLY_REPLIES_GLOBAL, EarlyReply } from './early-requests';
-import { Fields, siteBaseAddress } from './site-address';
-import { formEncode } from './utilities-provider';
+import { Fields } from './site-address';
+import { formEncode, siteBaseAddress } from './utilities-provider';
 
 export { actionPath, infoPath } from './site-address';
 

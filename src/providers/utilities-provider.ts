@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { md5 } from 'js-md5';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
-import { Fields, percentEncode, siteBaseAddress } from './site-address';
+import { Fields, SiteHostSettings, percentEncode, siteAddress } from './site-address';
 
 export type { FieldValue, Fields } from './site-address';
-export { isLoopbackHost, percentEncode, queryString, siteBaseAddress } from './site-address';
+export { isLoopbackHost, percentEncode, queryString } from './site-address';
 
 export interface StateEntry {
   code: string;
@@ -22,6 +22,11 @@ export function formEncode(fields: Fields): string {
     text += name + '=' + percentEncode(fields[name]);
   }
   return text.replace(/%20/g, '+');
+}
+
+/** Base address of a store's site API, scheme and host without a closing "/". */
+export function siteBaseAddress(siteKey: string, secure: boolean, settings: SiteHostSettings = environment): string {
+  return siteAddress(siteKey, secure, settings);
 }
 
 /** The scheme for pictures and pages the stores serve over https. */
