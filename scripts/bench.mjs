@@ -11,7 +11,7 @@
 //   - the heap growth with the page left open, in time-lapse (the repeating timers run faster).
 //
 // Usage: npm run bench [-- --runs N (Lighthouse runs per side; 0 skips them) --no-build --dist DIR
-//                         --floor DIR --skip tick,wall,heap]
+//                         --floor DIR --skip requests,tick,wall,heap]
 // Settings (environment): BENCH_APP_PORT (4320), BENCH_FLOOR_PORT (4321), BENCH_SANDBOX_PORT (3125),
 // BENCH_FLOOR (the starter's folder), BENCH_TIME_LAPSE (100), CHROME_PATH.
 // The starter is copied to a folder under the system's temp folder, installed and built there once
@@ -474,6 +474,46 @@ async function countdownTick(url) {
   }
 }
 
+// ---- the first store requests
+
+/**
+ * When the first store requests leave, on a fresh start at 4x CPU slowdown:
+ * the store's site information and its deal, from the start of navigation,
+ * beside the time the main script is in. Each must be sent once: a reply sent
+ * ahead from index.html is taken over by the app, not asked for again.
+ */
+async function firstRequests(url) {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const counts = {};
+    page.on('request', (req) => {
+      const address = new URL(req.url());
+      const key = `${address.hostname.split('.')[0]} ${address.searchParams.get('info')}`;
+      counts[key] = (counts[key] ?? 0) + 1;
+    });
+    await page.goto(url);
+    await dealShown(page);
+    await page.waitForTimeout(1000);
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    );
+    const first = (pattern) => entries.find((e) => pattern.test(e.name));
+    return {
+      siteMs: first(/info=site/)?.start,
+      dealMs: first(/info=product/)?.start,
+      mainScriptInMs: first(/\/main-[\w-]+\.js$/)?.end,
+      siteRequests: counts['kavro site'] ?? 0,
+      dealRequests: counts['kavro product'] ?? 0,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 // ---- a wall of 500 posts
 
 const BADGE_CODES = ['', '', '5', '7', '8', '52', ''];
@@ -781,6 +821,7 @@ async function main() {
     console.log(`Lighthouse round ${run} of ${runs}`);
   }
   const failed = (err) => ({ error: String(err?.message ?? err).split('\n')[0] });
+  const requests = skip.has('requests') ? { error: 'skipped' } : await firstRequests(url).catch(failed);
   const tick = skip.has('tick') ? { error: 'skipped' } : await countdownTick(url).catch(failed);
   const wall = skip.has('wall') ? { error: 'skipped' } : await wall500(url).catch(failed);
   const heap = skip.has('heap') ? { error: 'skipped' } : await heapGrowth(url, floorUrl).catch(failed);
@@ -823,7 +864,20 @@ async function main() {
     ok: budgetText ? ok : true,
   });
   const missing = (name, result, budgetText) =>
-    fixedRow(name, `not measured: ${result.error}`, budgetText, result.error === 'skipped');
+    result.error === 'skipped'
+      ? { name, floor: '', app: 'skipped', budget: budgetText, result: '', ok: true }
+      : fixedRow(name, `not measured: ${result.error}`, budgetText, false);
+  if (requests.error) rows.push(missing('First store requests, 4x CPU', requests, 'sent once'));
+  else {
+    rows.push(
+      fixedRow(
+        'First store requests, 4x CPU',
+        `site ${fmt(requests.siteMs, 0)} ms, deal ${fmt(requests.dealMs, 0)} ms (main script in: ${fmt(requests.mainScriptInMs, 0)} ms); sent ${requests.siteRequests} and ${requests.dealRequests} times`,
+        'sent once',
+        requests.siteRequests === 1 && requests.dealRequests === 1,
+      ),
+    );
+  }
   if (tick.error) rows.push(missing('Countdown tick, 4x CPU', tick, `< ${BUDGET.tickMs} ms`));
   else {
     rows.push(
@@ -888,7 +942,7 @@ async function main() {
   );
   writeFileSync(
     join(RESULTS, 'bench.json'),
-    JSON.stringify({ firstScreenJs: js, lighthouse, tick, wall, heap, budget: BUDGET, rows }, null, 2) + '\n',
+    JSON.stringify({ firstScreenJs: js, lighthouse, requests, tick, wall, heap, budget: BUDGET, rows }, null, 2) + '\n',
   );
   console.log(`Details in ${join('bench-results', 'bench.json')}`);
   return rows.every((r) => r.ok);
