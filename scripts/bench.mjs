@@ -449,8 +449,7 @@ async function countdownTick(url) {
     await context.addInitScript(timeOneSecondTimers);
     const page = await context.newPage();
     await page.goto(url);
-    await dealShown(page);
-    await page.waitForTimeout(3000);
+    await appSettled(page);
     const app = await tracedTicks(page, await context.newCDPSession(page));
 
     const blank = await context.newPage();
@@ -627,8 +626,8 @@ async function wall500(url) {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await dealShown(page);
-    await page.waitForTimeout(2000);
+    // The late elements are defined first: their tasks are not the wall's.
+    await appSettled(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const { trace } = await traced(browser, page, async () => {
@@ -657,6 +656,7 @@ async function wall500(url) {
     await scrollThrough(plain);
     await plain.locator('app-wall article.wall-post').first().waitFor({ timeout: 30000 });
     await scrollThrough(plain);
+    await lateElementsIn(plain);
     await plain.waitForTimeout(1000);
     const plainCdp = await usual.newCDPSession(plain);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -697,15 +697,19 @@ async function usedHeap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Start-up is over: the late elements are defined (they wait for a quiet network, 15 s at most). */
+/** Start-up is over: the late elements are defined (they wait for a quiet network, 20 s at most). */
 async function appSettled(page) {
   await dealShown(page);
-  await page.waitForFunction(
+  await lateElementsIn(page);
+  await page.waitForTimeout(2000);
+}
+
+function lateElementsIn(page) {
+  return page.waitForFunction(
     () => ['swiper-container', 'ion-menu', 'ion-select', 'ion-refresher'].every((n) => customElements.get(n)),
     undefined,
     { timeout: 30000 },
   );
-  await page.waitForTimeout(2000);
 }
 
 async function floorSettled(page) {

@@ -1,9 +1,12 @@
 import { LATE_GROUPS, LateGroupName } from './late-elements';
 
-/** Start-up's network work is taken as over when no request has ended for this long. */
-export const NETWORK_QUIET_MS = 2000;
+/**
+ * Start-up's network work is taken as over when no request has ended for this long: the deal's
+ * other requests, its pictures and the wall are in by then, on a slow connection too.
+ */
+export const NETWORK_QUIET_MS = 5000;
 /** The latest the idle definitions wait for that quiet, from when they are asked for. */
-export const QUIET_WAIT_LIMIT_MS = 15000;
+export const QUIET_WAIT_LIMIT_MS = 20000;
 
 const GROUP_NAMES = Object.keys(LATE_GROUPS) as LateGroupName[];
 const groups = new Map<LateGroupName, Promise<void>>();
