@@ -1,5 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { loadLateElements } from '../platform/late-load';
+import { loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
 
@@ -14,16 +14,19 @@ for (const site of ['kavro', 'tesul']) {
   document.head.appendChild(link);
 }
 
+// The menu, the slider, the size selector and pull-to-refresh are not needed for the first paint:
+// each is defined when the shopper first touches it, or once start-up is over and the page is idle.
+loadLateElementsOnTouch();
+
 // The app starts in the task after its code is evaluated: two shorter tasks instead of one
 // long one, so the page can paint and take a tap in between.
 setTimeout(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
     .then(() => {
-      // The menu, the slider, the size selector and pull-to-refresh are not needed for the first
-      // paint. The product page asks for them once the deal's first picture is up; this is the
-      // latest moment.
-      setTimeout(() => void loadLateElements().catch(() => undefined), 4000);
+      // The product page asks for the idle definitions once the deal's first picture is up; this
+      // is the fallback for a deal that never shows one.
+      setTimeout(loadLateElementsWhenIdle, 4000);
     })
     .catch((err) => console.error(err)),
 );

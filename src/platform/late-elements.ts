@@ -1,35 +1,24 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { registerSlider } from './slider';
-
 /**
- * Elements the first paint does without, in groups: the side menu (hidden
- * until the menu button is tapped) and, on the product page, the size
- * selector, pull-to-refresh and the picture slider. `late-load.ts` loads
- * this file with a dynamic import once the first screen is up; until then
- * the page shows plain stand-ins styled to the same size (see the product
- * page's styles).
+ * Elements the first paint does without, in groups, each in a chunk of its
+ * own: the side menu, the size selector, pull-to-refresh and the picture
+ * slider. Until a group is defined its elements are plain stand-ins styled to
+ * the same size (see the product page's styles), and the first picture shows
+ * on its own. `late-load.ts` defines a group when the shopper first touches
+ * one of its elements, and the rest once start-up's network work is over and
+ * the page is idle.
  */
-export const LATE_ELEMENT_GROUPS: (() => void)[] = [
-  () => {
-    defineMenu();
-    defineList();
-    defineItem();
-    defineLabel();
-  },
-  () => {
-    defineSelect();
-    defineSelectOption();
-  },
-  () => {
-    defineRefresher();
-    defineRefresherContent();
-  },
-  registerSlider,
-];
+export interface LateGroup {
+  /** Elements the shopper may touch that need this group. */
+  touched: string;
+  load: () => Promise<() => void>;
+}
+
+export type LateGroupName = 'slider' | 'menu' | 'select' | 'refresher';
+
+/** In the order they are defined when the page is idle: the likeliest first touch first. */
+export const LATE_GROUPS: Record<LateGroupName, LateGroup> = {
+  slider: { touched: 'swiper-container', load: () => import('./slider').then((m) => m.registerSlider) },
+  menu: { touched: '.menu-button, ion-menu, ion-menu-button', load: () => import('./late-menu').then((m) => m.define) },
+  select: { touched: 'ion-select', load: () => import('./late-select').then((m) => m.define) },
+  refresher: { touched: 'ion-content', load: () => import('./late-refresher').then((m) => m.define) },
+};

@@ -1,4 +1,34 @@
-let loading: Promise<void> | null = null;
+import { LATE_GROUPS, LateGroupName } from './late-elements';
+
+/**
+ * Start-up's network work is taken as over when no request has ended for this long: the deal's
+ * other requests, its pictures and the wall are in by then, on a slow connection too.
+ */
+export const NETWORK_QUIET_MS = 5000;
+/** The latest the idle definitions wait for that quiet, from when they are asked for. */
+export const QUIET_WAIT_LIMIT_MS = 20000;
+
+const GROUP_NAMES = Object.keys(LATE_GROUPS) as LateGroupName[];
+const groups = new Map<LateGroupName, Promise<void>>();
+let all: Promise<void> | null = null;
+let idleScheduled = false;
+
+/** Loads one group's chunk and defines its elements, once. */
+export function loadLateGroup(name: LateGroupName): Promise<void> {
+  let loading = groups.get(name);
+  if (!loading) {
+    loading = LATE_GROUPS[name].load().then(
+      (define) => define(),
+      (err) => {
+        // Offline after an update: let a later call try again.
+        groups.delete(name);
+        throw err;
+      },
+    );
+    groups.set(name, loading);
+  }
+  return loading;
+}
 
 /** Lets the browser paint and handle input before the next group is defined. */
 function nextTask(): Promise<void> {
@@ -6,38 +36,98 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Loads and defines the elements the first paint does without (the side
- * menu, the size selector, pull-to-refresh, the slider; see
- * late-elements.ts). Each group is defined in a task of its own, so that no
- * single long task holds up the page. Called once the first deal picture is
- * on screen, when the shopper reaches for the menu or the selector, and at
- * the latest a few seconds after start-up. Loads once.
+ * Loads and defines every group not defined yet, one group per task, those
+ * already on their way first. For the shopper reaching for the menu or the
+ * selector before the page has been idle: what they touched comes first, and
+ * the rest follows. Loads once.
  */
 export function loadLateElements(): Promise<void> {
-  loading ??= import('./late-elements').then(
-    async ({ LATE_ELEMENT_GROUPS }) => {
-      for (const define of LATE_ELEMENT_GROUPS) {
-        await nextTask();
-        define();
-      }
-    },
-    (err) => {
-      // Offline after an update: let a later call try again.
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+  all ??= (async () => {
+    const order = [...GROUP_NAMES].sort((a, b) => Number(groups.has(b)) - Number(groups.has(a)));
+    for (const name of order) {
+      await nextTask();
+      await loadLateGroup(name);
+    }
+  })().catch((err) => {
+    all = null;
+    throw err;
+  });
+  return all;
 }
 
-/** Loads the late elements once the browser has painted what it has and is idle. */
+/** The groups whose elements `target` is or lies in. */
+export function touchedGroups(target: EventTarget | null): LateGroupName[] {
+  if (!target || typeof (target as Element).closest !== 'function') return [];
+  return GROUP_NAMES.filter((name) => (target as Element).closest(LATE_GROUPS[name].touched) !== null);
+}
+
+/**
+ * Defines a group as soon as the shopper first touches (or reaches with the
+ * keyboard) one of its elements, ahead of the touch's own handlers. The
+ * listeners go once every group is on its way.
+ */
+export function loadLateElementsOnTouch(doc: Document = document): void {
+  const types = ['pointerdown', 'keydown', 'focusin'] as const;
+  const onTouch = (event: Event) => {
+    for (const name of touchedGroups(event.target)) void loadLateGroup(name).catch(() => undefined);
+    if (groups.size === GROUP_NAMES.length) {
+      for (const type of types) doc.removeEventListener(type, onTouch, { capture: true });
+    }
+  };
+  for (const type of types) doc.addEventListener(type, onTouch, { capture: true, passive: true });
+}
+
+/**
+ * Resolves once no request has ended for `quietMs` (requests that end are
+ * seen through resource timing), or after `limitMs` at the latest.
+ */
+export function whenNetworkQuiet(quietMs: number, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let lastEnd = start;
+    let observer: PerformanceObserver | undefined;
+    try {
+      observer = new PerformanceObserver(() => (lastEnd = performance.now()));
+      observer.observe({ type: 'resource' });
+    } catch {
+      observer = undefined;
+    }
+    const check = () => {
+      const now = performance.now();
+      if (now - lastEnd >= quietMs || now - start >= limitMs) {
+        observer?.disconnect();
+        resolve();
+      } else {
+        setTimeout(check, Math.min(quietMs - (now - lastEnd), limitMs - (now - start)) + 1);
+      }
+    };
+    setTimeout(check, quietMs);
+  });
+}
+
+function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Defines the groups the shopper has not touched yet once start-up's
+ * requests and pictures are in (the network has been quiet for a while) and
+ * the page is idle, one group per idle period, so that this code never
+ * competes with the first screen for the network or the main thread.
+ * Asked for once the deal's first picture is on screen, and by start-up as
+ * a fallback; schedules once.
+ */
 export function loadLateElementsWhenIdle(): void {
-  const load = () => void loadLateElements().catch(() => undefined);
-  // Two frames: the first picture is painted before any of this work starts.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1500 });
-      else setTimeout(load, 0);
-    }),
-  );
+  if (idleScheduled) return;
+  idleScheduled = true;
+  void whenNetworkQuiet(NETWORK_QUIET_MS, QUIET_WAIT_LIMIT_MS).then(async () => {
+    for (const name of GROUP_NAMES) {
+      if (groups.has(name)) continue;
+      await idlePeriod();
+      await loadLateGroup(name).catch(() => undefined);
+    }
+  });
 }

@@ -1,6 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Fields, formEncode, siteBaseAddress } from './utilities-provider';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { EARLY_REPLIES_GLOBAL, EarlyReply } from './early-requests';
+import { Fields } from './site-address';
+import { formEncode, siteBaseAddress } from './utilities-provider';
+
+export { actionPath, infoPath } from './site-address';
 
 /** A request that failed: no connection, an error status, or a body that is not JSON where JSON is read. */
 export class RequestFailure extends Error {
@@ -50,15 +54,38 @@ export class PendingReply {
 /** The form-body header every POST carries. */
 export const FORM_OPTIONS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 
-/** Info endpoint of a store: "/?v=3&type=app&info=" + what is read. */
-export function infoPath(info: string): string {
-  return '/?v=3&type=app&info=' + info;
+/** How long after it was sent a reply from index.html may stand in for the app's own request. */
+export const EARLY_REPLY_LIFETIME_MS = 60000;
+
+/**
+ * The replies of the first requests, sent from index.html before the app
+ * started (see early-requests.ts), by address. Each is taken once, by the
+ * app's first GET of the same address; a later GET is sent as usual.
+ */
+export class EarlyReplies {
+  constructor(
+    private readonly replies: Record<string, EarlyReply> = {},
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The reply's body for a GET of `url`, or null when none was sent ahead (or it is too old). */
+  take(url: string): Promise<string> | null {
+    const early = Object.prototype.hasOwnProperty.call(this.replies, url) ? this.replies[url] : undefined;
+    if (!early) return null;
+    delete this.replies[url];
+    if (this.now() - early.sentAt > EARLY_REPLY_LIFETIME_MS) return null;
+    // Settles as the app's own request would: a 2xx status gives the body, anything else fails.
+    return Promise.resolve(early.result).then(({ status, body }) => {
+      if (status >= 200 && status < 300) return body;
+      throw new RequestFailure(status, 'request failed');
+    });
+  }
 }
 
-/** Action endpoint of a store: "/process.aspx?v=3&type=" + the action. */
-export function actionPath(action: string): string {
-  return '/process.aspx?v=3&type=' + action;
-}
+export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('EARLY_REPLIES', {
+  providedIn: 'root',
+  factory: () => new EarlyReplies((globalThis as Record<string, any>)[EARLY_REPLIES_GLOBAL]),
+});
 
 /**
  * Sends site API requests. Every service builds its address with `infoPath`
@@ -67,10 +94,17 @@ export function actionPath(action: string): string {
 @Injectable({ providedIn: 'root' })
 export class SiteApi {
   private readonly http = inject(HttpClient);
+  private readonly early = inject(EARLY_REPLIES);
 
-  /** GET on the store's secure base address; no header of the app's own. */
+  /**
+   * GET on the store's secure base address; no header of the app's own. The
+   * first GET of an address that index.html has already asked for takes that
+   * reply instead of sending again.
+   */
   get(siteKey: string, pathAndQuery: string): PendingReply {
-    return this.send('GET', siteBaseAddress(siteKey, true) + pathAndQuery);
+    const url = siteBaseAddress(siteKey, true) + pathAndQuery;
+    const early = this.early.take(url);
+    return early ? new PendingReply(early) : this.send('GET', url);
   }
 
   /** POST of a form-encoded body with the form content type. */

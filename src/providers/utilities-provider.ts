@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { md5 } from 'js-md5';
-import { BuildSettings } from '../environments/build-settings';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
+import { Fields, SiteHostSettings, percentEncode, siteAddress } from './site-address';
 
-/** A value that a form body or a query can carry. */
-export type FieldValue = string | number | boolean | null | undefined;
-
-/** An ordered record of named fields; the order of its keys is the wire order. */
-export type Fields = Record<string, FieldValue>;
+export type { FieldValue, Fields } from './site-address';
+export { isLoopbackHost, percentEncode, queryString } from './site-address';
 
 export interface StateEntry {
   code: string;
@@ -16,26 +13,6 @@ export interface StateEntry {
 }
 
 export type CardType = 'visa' | 'amex' | 'discover' | 'mc' | undefined;
-
-/**
- * Percent-encodes a value: its UTF-8 bytes, except letters, digits and the
- * nine marks - _ . ! ~ * ' ( ), become "%" and two upper-case hex digits.
- * A missing value is sent as the empty text.
- */
-export function percentEncode(value: FieldValue): string {
-  if (value === null || value === undefined) return '';
-  // encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) as they are.
-  return encodeURIComponent(String(value));
-}
-
-/** Writes query parameters: "&name=value" for each field, in order. */
-export function queryString(fields: Fields): string {
-  let text = '';
-  for (const name of Object.keys(fields)) {
-    text += '&' + name + '=' + percentEncode(fields[name]);
-  }
-  return text;
-}
 
 /** Writes a form body: fields in order, values percent-encoded, spaces as "+". */
 export function formEncode(fields: Fields): string {
@@ -48,25 +25,13 @@ export function formEncode(fields: Fields): string {
 }
 
 /** Base address of a store's site API, scheme and host without a closing "/". */
-export function siteBaseAddress(
-  siteKey: string,
-  secure: boolean,
-  settings: Pick<BuildSettings, 'siteHostPattern' | 'plainHttpOnLoopback'> = environment,
-): string {
-  const host = settings.siteHostPattern.replace('{site}', siteKey);
-  const plainAllowed = settings.plainHttpOnLoopback && isLoopbackHost(host);
-  const scheme = secure && !plainAllowed ? 'https' : 'http';
-  return scheme + '://' + host;
+export function siteBaseAddress(siteKey: string, secure: boolean, settings: SiteHostSettings = environment): string {
+  return siteAddress(siteKey, secure, settings);
 }
 
 /** The scheme for pictures and pages the stores serve over https. */
 export function secureScheme(): string {
   return environment.plainHttpOnLoopback ? 'http' : 'https';
-}
-
-export function isLoopbackHost(host: string): boolean {
-  const name = host.replace(/:\d+$/, '').toLowerCase();
-  return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1' || name === '[::1]';
 }
 
 export const STATE_LIST: readonly StateEntry[] = [

@@ -1,0 +1,114 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../environments/environment';
+import { EARLY_REPLIES_GLOBAL, HTTP_CLIENT_ACCEPT, earlyAddresses, sendEarlyRequests } from './early-requests';
+import { ProductProvider } from './product-provider';
+import { SiteProvider } from './site-provider';
+
+/** The addresses of the app's own first two requests for a store and language. */
+function appFirstRequests(site: string, language: string): string[] {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  const http = TestBed.inject(HttpTestingController);
+  TestBed.inject(SiteProvider).getSiteInfo(site);
+  TestBed.inject(ProductProvider).loadProduct(site, language);
+  const urls = http.match(() => true).map((req) => req.request.urlWithParams);
+  TestBed.resetTestingModule();
+  return urls;
+}
+
+// The build passes the session service's own first-start session (scripts/build.mjs).
+const first = { Domain: 'kavro', Country: { LanguageCode: 'en-US' } };
+const SESSION_KEY = 'session';
+
+describe('the first requests sent from index.html', () => {
+  it('go to the addresses of the app’s own first requests, in their order', () => {
+    const stored = JSON.stringify({ Domain: 'tesul', Country: { Name: 'Canada', LanguageCode: 'fr-CA' } });
+    expect(earlyAddresses(stored, first, environment)).toEqual(appFirstRequests('tesul', 'fr-CA'));
+    // Nothing stored: a first start, with the first-start session.
+    expect(earlyAddresses(null, first, environment)).toEqual(
+      appFirstRequests(first.Domain, String(first.Country?.LanguageCode)),
+    );
+  });
+
+  it.each([
+    ['no country', { Domain: 'kavro' }, 'http://kavro.localhost:3000/?v=3&type=app&info=product&lang='],
+    [
+      'a language to encode',
+      { Domain: 'kavro', Country: { LanguageCode: 'fr CA' } },
+      'http://kavro.localhost:3000/?v=3&type=app&info=product&lang=fr%20CA',
+    ],
+  ])('ask for the deal with %s as the app does', (_name, session, deal) => {
+    expect(earlyAddresses(JSON.stringify(session), first, environment)[1]).toBe(deal);
+  });
+
+  it.each([
+    ['not JSON', '{"Domain": "kav'],
+    ['JSON null', 'null'],
+    ['a list', '[]'],
+    ['no store', '{"Country": {"LanguageCode": "en-US"}}'],
+    ['a store that is not text', '{"Domain": 5}'],
+    ['a store that is not a store key', '{"Domain": "kavro.example.com/x"}'],
+  ])('are not sent for a stored session that is %s', (_name, stored) => {
+    expect(earlyAddresses(stored, first, environment)).toEqual([]);
+  });
+
+  function fakeWindow(stored: string | null, fetchReply: () => Promise<Response>, native = false) {
+    const storage = new Map<string, string>(stored === null ? [] : [[SESSION_KEY, stored]]);
+    const win: any = {
+      localStorage: { getItem: (key: string) => storage.get(key) ?? null },
+      fetch: vi.fn(fetchReply),
+      ...(native ? { Capacitor: { isNativePlatform: () => true } } : {}),
+    };
+    return win;
+  }
+
+  it('are sent with the app’s Accept header, one after the other, and keep their replies by address', async () => {
+    const win = fakeWindow(
+      '{"Domain": "tesul", "Country": {"LanguageCode": "en-US"}}',
+      async () => new Response('{"a":1}'),
+    );
+    sendEarlyRequests(win, SESSION_KEY, first, environment);
+    const sent = win.fetch.mock.calls.map(([url, init]: [string, RequestInit]) => [
+      url,
+      init.headers,
+      init.credentials,
+    ]);
+    expect(sent).toEqual([
+      ['http://tesul.localhost:3000/?v=3&type=app&info=site', { Accept: HTTP_CLIENT_ACCEPT }, 'same-origin'],
+      [
+        'http://tesul.localhost:3000/?v=3&type=app&info=product&lang=en-US',
+        { Accept: HTTP_CLIENT_ACCEPT },
+        'same-origin',
+      ],
+    ]);
+    const replies = win[EARLY_REPLIES_GLOBAL];
+    await expect(replies[sent[0][0]].result).resolves.toEqual({ status: 200, body: '{"a":1}' });
+  });
+
+  it('keep a failed request as status 0, and a refused one with its status', async () => {
+    const down = fakeWindow(null, () => Promise.reject(new TypeError('Failed to fetch')));
+    sendEarlyRequests(down, SESSION_KEY, first, environment);
+    await expect(Object.values<any>(down[EARLY_REPLIES_GLOBAL])[0].result).resolves.toEqual({ status: 0, body: '' });
+
+    const refused = fakeWindow(null, async () => new Response('busy', { status: 503 }));
+    sendEarlyRequests(refused, SESSION_KEY, first, environment);
+    await expect(Object.values<any>(refused[EARLY_REPLIES_GLOBAL])[0].result).resolves.toEqual({
+      status: 503,
+      body: 'busy',
+    });
+  });
+
+  it('are not sent in the phone app, nor when the storage cannot be read', () => {
+    const phone = fakeWindow('{"Domain": "kavro"}', async () => new Response(''), true);
+    sendEarlyRequests(phone, SESSION_KEY, first, environment);
+    expect(phone.fetch).not.toHaveBeenCalled();
+
+    const blocked = fakeWindow(null, async () => new Response(''));
+    blocked.localStorage.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    sendEarlyRequests(blocked, SESSION_KEY, first, environment);
+    expect(blocked.fetch).not.toHaveBeenCalled();
+  });
+});
