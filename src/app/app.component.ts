@@ -183,17 +183,17 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Registers the phone with the push service (default store, phone only). */
   registerPushNotification(): void {
-    this.pushwoosh.registerPushNotification((userdata) => this.pushReceived(userdata));
+    void this.pushwoosh.registerPushNotification((userdata) => void this.pushReceived(userdata));
   }
 
   /** Sends the notification choices to the push service. */
   setNotifications(): void {
-    this.pushwoosh.setNotifications();
+    void this.pushwoosh.setNotifications();
   }
 
   /** A notification about another deal than the one on screen reloads the deal and the wall. */
-  pushReceived(userdata: unknown): void {
-    if (!this.pushwoosh.announcesOtherDeal(userdata)) return;
+  async pushReceived(userdata: unknown): Promise<void> {
+    if (!(await this.pushwoosh.announcesOtherDeal(userdata))) return;
     this.showLoading();
     this.events.publish('loadProduct');
   }

@@ -26,30 +26,10 @@ export interface PushNotificationPlugin {
   unregisterDevice(ok: (result?: unknown) => void, fail: (error: unknown) => void): void;
 }
 
-/** The plugin's two notices: a notification arrived, or the shopper opened one. */
-export const PUSH_EVENTS = ['push-receive', 'push-notification'] as const;
-
 /** The plugin's interface, or undefined where its script has not set it up. */
 export function pushPlugin(): PushNotificationPlugin | undefined {
   const plugins = (globalThis as { plugins?: { pushNotification?: PushNotificationPlugin } }).plugins;
   return plugins?.pushNotification;
-}
-
-/**
- * Listens for both notices on the document and hands each notification's
- * custom data (`userdata`) to `handler`. Returns the function that stops it.
- */
-export function listenForPushes(handler: (userdata: unknown) => void): () => void {
-  const listener = (event: Event) => {
-    const notification = (event as Event & { notification?: unknown }).notification;
-    const userdata =
-      notification && typeof notification === 'object' ? (notification as { userdata?: unknown }).userdata : undefined;
-    handler(userdata);
-  };
-  for (const name of PUSH_EVENTS) document.addEventListener(name, listener);
-  return () => {
-    for (const name of PUSH_EVENTS) document.removeEventListener(name, listener);
-  };
 }
 
 /** A diagnostic line: the platform's log only, never the screen. */

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
 import { AccountProvider } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { mailingListHeading, mailingListResult } from '../../providers/keep-in-touch';
@@ -18,13 +20,14 @@ let nextId = 0;
   templateUrl: './mailing-list.component.html',
   styleUrl: './mailing-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInput, IonButton],
 })
 export class MailingListComponent {
   private readonly accounts = inject(AccountProvider);
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
 
-  readonly fieldId = 'mailing-list-email-' + nextId++;
+  readonly headingId = 'mailing-list-heading-' + nextId++;
   readonly emailAddress = signal(inject(AppProvider).currentUser.Email ?? '');
   /** Set by the reply, so held in a signal. */
   readonly joinEmailResult = signal('');
@@ -33,8 +36,8 @@ export class MailingListComponent {
     return mailingListHeading(this.sites.siteInfo.SiteName ?? '');
   }
 
-  typed(value: string): void {
-    this.emailAddress.set(value);
+  typed(value: string | null | undefined): void {
+    this.emailAddress.set(value ?? '');
   }
 
   /** Sends the address as typed; the app checks nothing about it. */

@@ -6,10 +6,10 @@ import {
   ElementRef,
   NgZone,
   OnDestroy,
+  ViewChild,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -120,8 +120,9 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
     () => this.sizeFinderBodyType() !== '' && buildComplete(this.sizeFinderCountry(), this.entries()),
   );
 
-  private readonly pagerRef = viewChild<ElementRef<SwiperContainer>>('pager');
-  private readonly content = viewChild(IonContent);
+  // Decorator queries: the signal form would add its runtime to the first screen's shared code.
+  @ViewChild('pager') private readonly pagerEl?: ElementRef<SwiperContainer>;
+  @ViewChild(IonContent) private readonly contentEl?: IonContent;
   private pager: SwiperContainer | null = null;
   private heightWatch: ResizeObserver | null = null;
   private alive = true;
@@ -226,7 +227,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   private moveTo(page: number): void {
     this.page.set(page);
     this.pager?.swiper?.slideTo(page);
-    void this.content()?.scrollToTop(200);
+    void this.contentEl?.scrollToTop(200);
   }
 
   /**
@@ -236,7 +237,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
    * when that page grows or shrinks (a region switch, results arriving).
    */
   private async startPager(): Promise<void> {
-    const element = this.pagerRef()?.nativeElement;
+    const element = this.pagerEl?.nativeElement;
     if (!element || typeof customElements === 'undefined') return;
     try {
       const { registerSlider } = await import('../../platform/slider');
