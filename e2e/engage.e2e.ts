@@ -159,6 +159,7 @@ test('contact: a question with line breaks, "&" and "#" reaches the store whole'
   await expect(contact.locator('.success-box')).toBeVisible();
   await expect(field('question')).toHaveValue(question);
   await ripplesDone(page);
+  await page.screenshot({ path: `${SHOTS}/engage-contact-failed.png` });
   await expectAccessible(page, 'ion-modal');
 });
 
@@ -265,6 +266,7 @@ test('size finder: suggests sizes from a metric build and buys one', async ({ pa
   await expect(done).toHaveAttribute('disabled', /.*/);
   await finder.getByRole('radio', { name: 'MESOMORPH' }).click();
   await expect(done).not.toHaveAttribute('disabled', /.*/);
+  await page.screenshot({ path: `${SHOTS}/engage-size-finder-filled.png` });
 
   // Swiping does not leave the first page.
   const box = (await finder.locator('swiper-container').boundingBox())!;
