@@ -318,6 +318,8 @@ test('size finder: a failed request keeps the first page and its entries', async
   await finder.getByLabel('Height in').fill('10');
   await finder.getByLabel('Weight lb').fill('180');
   await finder.getByRole('radio', { name: 'ECTOMORPH' }).click();
+  // Typing into the fields leaves the first page where it was.
+  expect((await finder.locator('swiper-slide').first().boundingBox())!.x).toBe(0);
   await addFault('type=sizing_suggestions', 'notjson');
   await finder.locator('ion-button.show-sizes').click();
   await expect(page.locator('ion-alert')).toContainText('Error connecting. Please try again.');

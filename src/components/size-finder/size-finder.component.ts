@@ -124,7 +124,8 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   @ViewChild('pager') private readonly pagerEl?: ElementRef<SwiperContainer>;
   @ViewChild(IonContent) private readonly contentEl?: IonContent;
   private pager: SwiperContainer | null = null;
-  private heightWatch: ResizeObserver | null = null;
+  /** Ends the slider's watchers (its height, its frame's scrolling) with the popup. */
+  private readonly stopWatching: (() => void)[] = [];
   private alive = true;
   private sending = false;
 
@@ -142,8 +143,8 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.alive = false;
-    this.heightWatch?.disconnect();
-    this.heightWatch = null;
+    this.stopWatching.forEach((stop) => stop());
+    this.stopWatching.length = 0;
   }
 
   /** The deal on sale: the one place this popup reads the deal state. */
@@ -252,10 +253,20 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
     this.pager = element;
     this.slideChanged();
     if (this.page() !== 0) element.swiper?.slideTo(this.page(), 0);
-    if (typeof ResizeObserver === 'undefined') return;
     this.zone.runOutsideAngular(() => {
-      this.heightWatch = new ResizeObserver(() => element.swiper?.updateAutoHeight(0));
-      element.querySelectorAll('swiper-slide > .page-body').forEach((page) => this.heightWatch?.observe(page));
+      // A field that takes the focus makes the browser scroll the slider's frame sideways to show
+      // it, which shifts both pages; only the slider moves the pages, so the frame stays put.
+      const frame = element.shadowRoot?.querySelector<HTMLElement>('.swiper') ?? element;
+      const keepInPlace = () => {
+        if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+      };
+      keepInPlace();
+      frame.addEventListener('scroll', keepInPlace, { passive: true });
+      this.stopWatching.push(() => frame.removeEventListener('scroll', keepInPlace));
+      if (typeof ResizeObserver === 'undefined') return;
+      const heightWatch = new ResizeObserver(() => element.swiper?.updateAutoHeight(0));
+      element.querySelectorAll('swiper-slide > .page-body').forEach((page) => heightWatch.observe(page));
+      this.stopWatching.push(() => heightWatch.disconnect());
     });
   }
 }
