@@ -182,10 +182,21 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /** Registers the phone with the push service (default store, phone only). */
-  registerPushNotification(): void {}
+  registerPushNotification(): void {
+    void this.pushwoosh.registerPushNotification((userdata) => void this.pushReceived(userdata));
+  }
 
   /** Sends the notification choices to the push service. */
-  setNotifications(): void {}
+  setNotifications(): void {
+    void this.pushwoosh.setNotifications();
+  }
+
+  /** A notification about another deal than the one on screen reloads the deal and the wall. */
+  async pushReceived(userdata: unknown): Promise<void> {
+    if (!(await this.pushwoosh.announcesOtherDeal(userdata))) return;
+    this.showLoading();
+    this.events.publish('loadProduct');
+  }
 
   /** Shows the one loading overlay; a second show while it is up does nothing. */
   showLoading(): void {

@@ -9,6 +9,10 @@ export type ScreenLoader = () => Promise<Type<unknown>>;
 export const SCREENS = {
   // Popups
   login: () => import('../components/login/login.component').then((m) => m.LoginComponent),
+  settings: () => import('../components/settings/settings.component').then((m) => m.SettingsComponent),
+  contact: () => import('../components/contact/contact.component').then((m) => m.ContactComponent),
+  countries: () => import('../components/countries/countries.component').then((m) => m.CountriesComponent),
+  sizeFinder: () => import('../components/size-finder/size-finder.component').then((m) => m.SizeFinderComponent),
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */

@@ -7,7 +7,14 @@ import { DEFAULT_SITE, SessionProvider } from './session-provider';
 export class AppProvider {
   private readonly sessions = inject(SessionProvider);
 
-  readonly defaultSite = DEFAULT_SITE;
+  /**
+   * The default store. Read when asked rather than copied at creation: in the
+   * unit tests' bundle the copy could be taken before the session module had
+   * set the value, once popups loaded on their own share that module.
+   */
+  get defaultSite(): string {
+    return DEFAULT_SITE;
+  }
   currentUser: UserRecord = { PaymentMethods: [], ShippingAddresses: [] };
   notifications: NotificationChoices = {};
 

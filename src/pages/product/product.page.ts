@@ -17,6 +17,8 @@ import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
 import { HeaderComponent } from '../../components/header/header.component';
 import { WallComponent } from '../../components/wall/wall.component';
+import { MailingListComponent } from '../../components/mailing-list/mailing-list.component';
+import { SocialComponent } from '../../components/social/social.component';
 import { environment } from '../../environments/environment';
 import { EventSubscription, Events } from '../../platform/events';
 import { ImageViewer } from '../../platform/image-viewer';
@@ -93,7 +95,16 @@ const isRecord = (value: unknown): value is Record<string, any> =>
   styleUrl: './product.page.scss',
   // ion-select, ion-refresher and the slider are used as plain elements, defined after the first
   // paint (platform/late-elements), so that their code stays out of the first screen's bundle.
-  imports: [IonContent, IconComponent, HeaderComponent, WallComponent, DealSliderDirective, DealClockComponent],
+  imports: [
+    IonContent,
+    IconComponent,
+    HeaderComponent,
+    WallComponent,
+    DealSliderDirective,
+    DealClockComponent,
+    SocialComponent,
+    MailingListComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductPage implements OnInit, OnDestroy {

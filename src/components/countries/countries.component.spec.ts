@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { Events } from '../../platform/events';
+import { KeyValueStorage } from '../../platform/storage';
+import { Country } from '../../providers/records';
+import { SessionProvider, initialCheckout } from '../../providers/session-provider';
+import { SiteProvider } from '../../providers/site-provider';
+import { CountriesComponent } from './countries.component';
+
+class CountingStorage extends KeyValueStorage {
+  writes = 0;
+  async get() {
+    return null;
+  }
+  async set() {
+    this.writes++;
+  }
+}
+
+const country = (Name: string, LanguageCode: string, Code: string): Country => ({
+  Name,
+  LanguageCode,
+  Code,
+  Flag: `flags/${Code}.svg`,
+});
+// As the site information leaves them: sorted by name.
+const COUNTRIES = [
+  country('Germany', 'de-DE', 'DE'),
+  country('Puerto Rico', 'en-US', 'PR'),
+  country('Switzerland', 'de-CH', 'CH'),
+  country('United States', 'en-US', 'US'),
+];
+
+function setup() {
+  const storage = new CountingStorage();
+  TestBed.configureTestingModule({
+    imports: [CountriesComponent],
+    providers: [{ provide: KeyValueStorage, useValue: storage }],
+  });
+  const sessions = TestBed.inject(SessionProvider);
+  const checkout = initialCheckout();
+  checkout.shippingMethod = { Id: 12, Code: 'EXP', ServiceName: 'Expedited', Price: 12.5 };
+  sessions.session['kavro_checkout'] = checkout;
+  const before = sessions.session.Country;
+  TestBed.inject(SiteProvider).siteInfo = { SiteName: 'kavro', Countries: COUNTRIES };
+  const reloads: string[] = [];
+  TestBed.inject(Events).subscribe('loadProduct', () => reloads.push('loadProduct'));
+  const fixture = TestBed.createComponent(CountriesComponent);
+  const modal = { dismiss: vi.fn(async () => true) };
+  fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { fixture, popup: fixture.componentInstance, sessions, checkout, before, storage, reloads, modal, el };
+}
+
+describe('CountriesComponent', () => {
+  it('lists every country in list order with its flag and name', () => {
+    const { el } = setup();
+    const rows = [...el.querySelectorAll('.country-row')];
+    expect(rows.map((r) => r.textContent!.trim())).toEqual(COUNTRIES.map((c) => c.Name));
+    expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('flags/DE.svg');
+  });
+
+  it.each([
+    ['Germany', 'de-DE', 'Germany'],
+    ['Switzerland', 'de-CH', 'Switzerland'],
+    // Two countries speak en-US: the first of them in the list is chosen, whichever was tapped.
+    ['United States', 'en-US', 'Puerto Rico'],
+    ['Puerto Rico', 'en-US', 'Puerto Rico'],
+  ])('a tap on %j (%s) makes %j the country, in memory only', async (tapped, _language, chosen) => {
+    const { el, fixture, sessions, checkout, storage, reloads, modal } = setup();
+    const row = [...el.querySelectorAll<HTMLButtonElement>('.country-row')].find((r) =>
+      r.textContent!.includes(tapped),
+    )!;
+    row.click();
+    fixture.detectChanges();
+    expect(sessions.session.Country).toBe(COUNTRIES.find((c) => c.Name === chosen));
+    expect(checkout.shippingMethod).toEqual({ Id: 0, Code: 'EXP', ServiceName: 'Expedited', Price: 12.5 });
+    expect(reloads).toEqual(['loadProduct']);
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    await sessions.flush();
+    expect(storage.writes).toBe(0);
+  });
+
+  it('the close icon changes nothing and reloads nothing', () => {
+    const { el, sessions, checkout, before, reloads, modal } = setup();
+    el.querySelector<HTMLElement>('.close-button')!.click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(sessions.session.Country).toBe(before);
+    expect(checkout.shippingMethod.Id).toBe(12);
+    expect(reloads).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Events } from '../../platform/events';
+import { changeCountry } from '../../providers/countries';
+import { Country } from '../../providers/records';
+import { SessionProvider } from '../../providers/session-provider';
+import { SiteProvider } from '../../providers/site-provider';
+import { checkmark, close } from '../engagement-icons';
+
+/**
+ * The country chooser, opened from the header's flag. The country decides
+ * the language the deal is asked for in and the flag the header shows; a
+ * choice reloads the deal and closes the popup.
+ */
+@Component({
+  selector: 'app-countries',
+  templateUrl: './countries.component.html',
+  styleUrl: './countries.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class CountriesComponent {
+  private readonly events = inject(Events);
+  private readonly sessions = inject(SessionProvider);
+  private readonly sites = inject(SiteProvider);
+
+  /** The modal this popup is shown in. */
+  modal?: HTMLIonModalElement;
+
+  readonly icons = { checkmark, close };
+
+  /** The store's countries, already sorted by name when the site information arrived. */
+  get countries(): Country[] {
+    const list = this.sites.siteInfo.Countries;
+    return Array.isArray(list) ? list : [];
+  }
+
+  get current(): Country | undefined {
+    return this.sessions.session.Country;
+  }
+
+  isCurrent(country: Country): boolean {
+    return country === this.current || (country.Code === this.current?.Code && country.Name === this.current?.Name);
+  }
+
+  /** A row was tapped: the first country of that language becomes the shopper's, the deal is reloaded. */
+  changeCountry(language: string): void {
+    const session = this.sessions.session;
+    if (changeCountry(session, this.countries, language, this.sessions.checkout(session.Domain))) {
+      this.events.publish('loadProduct');
+    }
+    this.close();
+  }
+
+  /** The close icon: closes and changes nothing. */
+  close(): void {
+    void this.modal?.dismiss().catch(() => undefined);
+  }
+}
