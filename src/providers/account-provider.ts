@@ -459,9 +459,6 @@ export function readPhotoReply(reply: unknown): PhotoReply {
 
 // ---- the password change
 
-export const NEW_PASSWORD_MIN = 6;
-export const NEW_PASSWORD_MAX = 32;
-
 /** The only reply that means the password was changed; the comparison is exact. */
 export function passwordChanged(reply: string): boolean {
   return reply === 'success';

@@ -9,7 +9,9 @@ import { DEFAULT_SITE, SessionProvider } from './session-provider';
 export class AppProvider {
   private readonly sessions = inject(SessionProvider);
 
-  readonly defaultSite = DEFAULT_SITE;
+  get defaultSite(): string {
+    return DEFAULT_SITE;
+  }
   notifications: NotificationChoices = {};
 
   /**

@@ -11,13 +11,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
-import { AccountProvider, NEW_PASSWORD_MAX, NEW_PASSWORD_MIN, passwordChanged } from '../../providers/account-provider';
+import { AccountProvider, passwordChanged } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 
 addIcons({ close });
 
 export const PASSWORD_CHANGED = 'Password has been successfully changed';
+/** A new password's length, counted in UTF-16 code units as the form counts them. */
+export const NEW_PASSWORD_MIN = 6;
+export const NEW_PASSWORD_MAX = 32;
 
 /**
  * The password popup. The store checks the current password and answers in

@@ -5,7 +5,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { controlText } from '../../providers/account-provider';
 import { OrderAddress } from '../../providers/records';
-import { STATE_LIST } from '../../providers/utilities-provider';
+import { STATE_LIST, StateEntry } from '../../providers/utilities-provider';
 
 /** The address controls of the address and card editors, in screen order. */
 export const ADDRESS_CONTROLS = [
@@ -71,7 +71,9 @@ const AUTOCOMPLETE: Record<AddressControl, string> = {
 })
 export class AddressFieldsComponent {
   readonly group = input.required<FormGroup<Record<AddressControl, FormControl<string>>>>();
-  readonly states = STATE_LIST;
+  get states(): readonly StateEntry[] {
+    return STATE_LIST;
+  }
   readonly placeholders = PLACEHOLDERS;
   readonly autocomplete = AUTOCOMPLETE;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];

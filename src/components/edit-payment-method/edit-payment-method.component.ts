@@ -69,7 +69,9 @@ export class EditPaymentMethodComponent implements OnInit, OnDestroy {
 
   editPaymentMethod!: SavedPaymentMethod;
   originalPaymentMethod!: SavedPaymentMethod;
-  readonly months = EXPIRY_MONTHS;
+  get months(): typeof EXPIRY_MONTHS {
+    return EXPIRY_MONTHS;
+  }
   readonly years = this.utilities.creditCardYears;
 
   billingForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
