@@ -128,7 +128,7 @@ const SCREENS = [
 ];
 
 describe.each(SCREENS)('the $name screen', (screen) => {
-  function open(ctx: Ctx) {
+  function open(_ctx: Ctx) {
     const fixture = TestBed.createComponent(screen.page as typeof AddressBookPage);
     fixture.detectChanges();
     return fixture;
