@@ -123,7 +123,15 @@ test('order history and an order in full', async ({ page }) => {
 });
 
 test('a failed order history request shows the error alert and stays on the account screen', async ({ page }) => {
-  await openAccount(page);
+  await openApp(page);
+  await storeReady(page);
+  await signIn(page);
+  // The side menu's "View Account" opens the account screen too.
+  await page.locator('page-product app-header .menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu').getByText('View Account', { exact: true }).click();
+  await expect(screen(page, 'page-account')).toBeVisible();
+  await settled(page);
   await addFault('type=order_history', 'status500');
   await screen(page, 'page-account').getByText('Order History', { exact: true }).click();
   const alert = page.locator('ion-alert');
@@ -231,6 +239,7 @@ test('a card is deleted after the confirmation, and the editor asks once however
   await expect(alert).toContainText('Are you sure you want to delete this payment method?');
   await settled(page);
   await shot(page, 'payment-methods-confirm');
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'No' }).click();
   await expect(alert).toHaveCount(0);
   await expect(cards).toHaveCount(2);
@@ -333,6 +342,7 @@ test('a photo from a file is uploaded and shows in the header, the editor and th
   await expect(sheet).toContainText('Choose Picture Source');
   await settled(page);
   await shot(page, 'picture-source');
+  await expectAccessible(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Saved Photos' }).click();
   await (await chooser).setFiles('e2e/fixtures/new-photo.png');
@@ -340,6 +350,7 @@ test('a photo from a file is uploaded and shows in the header, the editor and th
   await expect(editor.getByRole('button', { name: 'UPLOAD' })).toHaveCount(0);
   await settled(page);
   await shot(page, 'picture-picked');
+  await expectAccessible(page);
 
   await editor.locator('.save-photo-button').click();
   await expect(editor.locator('.picked-picture')).toHaveCount(0);
@@ -398,6 +409,7 @@ test('the password changes after a refusal, and the new one signs in', async ({ 
   await expect(popup.locator('.password-error')).toHaveCount(0);
   await settled(page);
   await shot(page, 'change-password-done');
+  await expectAccessible(page);
   const stored = JSON.stringify(await storedSession(page));
   expect(stored).not.toContain('trail&mix');
   expect(stored).not.toContain(DEMO.password);
