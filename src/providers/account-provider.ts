@@ -5,6 +5,7 @@ import { environment } from '../environments/environment';
 import {
   OrderAddress,
   OrderDetail,
+  OrderItem,
   OrderRecord,
   OrderShipment,
   SavedAddress,
@@ -253,6 +254,16 @@ export function shipmentLine(shipment: OrderShipment): string {
     ' ' +
     text(shipment.TrackingNumber)
   );
+}
+
+/** An ordered item's line: its description, " | " and the chosen option. */
+export function itemLine(item: OrderItem): string {
+  return controlText(item.Description) + ' | ' + controlText(item.Option);
+}
+
+/** A saved card's expiry as the list shows it: month, "/" and year. */
+export function expiryText(card: SavedPaymentMethod): string {
+  return controlText(card.ExpMonth) + '/' + controlText(card.ExpYear);
 }
 
 /** An order's state as the history lists it: upper case. */

@@ -1,7 +1,8 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/storage';
-import { AppProvider, userPictureAddress } from './app-provider';
+import { AppProvider } from './app-provider';
+import { userPictureAddress } from './user-picture';
 
 class MemoryStorage extends KeyValueStorage {
   async get() {

@@ -1,7 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { md5 } from 'js-md5';
-import { environment } from '../environments/environment';
-import { NotificationChoices, SiteInfo, UserRecord } from './records';
+import { NotificationChoices, UserRecord } from './records';
 import { DEFAULT_SITE, SessionProvider } from './session-provider';
 
 /** State of the current store derived from the session: the signed-in user and the notification choices. */
@@ -47,24 +45,4 @@ export class AppProvider {
   get loggedIn(): boolean {
     return this.currentUser.loggedIn === true;
   }
-}
-
-/**
- * The user's picture: the uploaded photo ("thumbs" in the header and the post
- * composer, "full" on the account screens), or else the avatar service's
- * picture for the MD5 of the e-mail exactly as stored, which falls back to the
- * store's default picture.
- */
-export function userPictureAddress(user: UserRecord, info: SiteInfo, size: 'thumbs' | 'full'): string {
-  if (typeof user.Photo === 'string' && user.Photo !== '') {
-    return 'http://' + info.ProfilePhotosPath + '/' + size + '/' + user.Photo;
-  }
-  return (
-    environment.avatarBase +
-    '/avatar/' +
-    md5(typeof user.Email === 'string' ? user.Email : '') +
-    '?r=PG&s=192&d=' +
-    info.S3ImagePath +
-    '/images/default.jpg'
-  );
 }

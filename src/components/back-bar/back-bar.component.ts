@@ -1,10 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
-
-addIcons({ chevronBack });
 
 /**
  * The strip under the page header of a screen pushed onto the stack: a back
@@ -15,8 +10,18 @@ addIcons({ chevronBack });
   template: `
     <nav class="back-bar" aria-label="Back">
       <button type="button" class="back-button" (click)="back()">
-        <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
-        <span>{{ label() }}</span>
+        <svg
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2.4"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+          aria-hidden="true"
+        >
+          <path d="M15 5l-7 7 7 7" />
+        </svg>
+        <span>{{ label }}</span>
       </button>
     </nav>
   `,
@@ -48,8 +53,9 @@ addIcons({ chevronBack });
       font-weight: 600;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
-      ion-icon {
-        font-size: 22px;
+      svg {
+        width: 22px;
+        height: 22px;
         color: var(--store-accent, #d2262f);
       }
     }
@@ -61,14 +67,13 @@ addIcons({ chevronBack });
       outline-offset: -2px;
     }
   `,
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackBarComponent {
   private readonly navigation = inject(Navigation);
 
   /** The screen the control returns to. */
-  readonly label = input('Back');
+  @Input() label = 'Back';
 
   back(): void {
     void this.navigation.pop();

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { screenLoader } from '../../app/screens';
 import { CameraService } from '../../platform/camera';
@@ -23,12 +23,13 @@ import {
   restoreUser,
   writeEditsInto,
 } from '../../providers/account-provider';
-import { AppProvider, userPictureAddress } from '../../providers/app-provider';
+import { AppProvider } from '../../providers/app-provider';
+import { userPictureAddress } from '../../providers/user-picture';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 
-addIcons({ arrowForward, close });
+addIcons({ close });
 
 export const PICTURE_ERROR = 'Error getting image.';
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -70,17 +70,18 @@ const AUTOCOMPLETE: Record<AddressControl, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
-  readonly group = input.required<FormGroup<Record<AddressControl, FormControl<string>>>>();
+  @Input({ required: true }) group!: FormGroup<Record<AddressControl, FormControl<string>>>;
   get states(): readonly StateEntry[] {
     return STATE_LIST;
   }
   readonly placeholders = PLACEHOLDERS;
+  readonly stateSheet = { header: 'Select State' };
   readonly autocomplete = AUTOCOMPLETE;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 
   marked(name: AddressControl): boolean {
-    const control = this.group().controls[name];
+    const control = this.group.controls[name];
     return control.invalid && control.dirty;
   }
 

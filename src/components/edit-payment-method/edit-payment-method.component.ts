@@ -73,6 +73,8 @@ export class EditPaymentMethodComponent implements OnInit, OnDestroy {
     return EXPIRY_MONTHS;
   }
   readonly years = this.utilities.creditCardYears;
+  readonly monthSheet = { header: 'Expiration Month' };
+  readonly yearSheet = { header: 'Expiration Year' };
 
   billingForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
   expiryForm!: FormGroup<{ cardExpMonth: FormControl<string>; cardExpYear: FormControl<string> }>;

@@ -6,7 +6,8 @@ import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
-import { AppProvider, userPictureAddress } from '../../providers/app-provider';
+import { AppProvider } from '../../providers/app-provider';
+import { userPictureAddress } from '../../providers/user-picture';
 import { UserRecord } from '../../providers/records';
 import { SiteProvider } from '../../providers/site-provider';
 

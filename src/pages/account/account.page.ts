@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { cardOutline, locationOutline, personCircleOutline, receiptOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screens';
 import { BackBarComponent } from '../../components/back-bar/back-bar.component';
@@ -14,8 +11,6 @@ import { Events } from '../../platform/events';
 import { AccountProvider, readOrderHistory } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
-
-addIcons({ cardOutline, locationOutline, personCircleOutline, receiptOutline });
 
 /**
  * The account's entry point: order history (fetched fresh on each opening),
@@ -26,7 +21,7 @@ addIcons({ cardOutline, locationOutline, personCircleOutline, receiptOutline });
   selector: 'page-account',
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
-  imports: [HeaderComponent, BackBarComponent, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [HeaderComponent, BackBarComponent, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage {

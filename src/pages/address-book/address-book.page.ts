@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -51,7 +43,7 @@ export class AddressBookPage implements OnDestroy {
   private readonly app = inject(AppProvider);
   private readonly accounts = inject(AccountProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly addressLines = addressLines;
   private readonly subscription: EventSubscription;
@@ -133,7 +125,7 @@ export class AddressBookPage implements OnDestroy {
 
   /** Closes every slid-open entry. */
   private closeEntries(): void {
-    const entries = this.list()?.nativeElement.querySelectorAll('ion-item-sliding') ?? [];
+    const entries = this.host.querySelectorAll('ion-item-sliding');
     entries.forEach((entry) => void entry.close().catch(() => undefined));
   }
 }

@@ -6,6 +6,7 @@ import {
   AccountProvider,
   addressLines,
   dollars,
+  itemLine,
   orderItemPicture,
   readOrderDetail,
   shipmentLine,
@@ -34,6 +35,7 @@ export class OrderDetailPage {
   readonly shippingLines = addressLines(this.order.shippingAddress);
   readonly billingLines = addressLines(this.order.billingAddress);
   readonly shipmentLine = shipmentLine;
+  readonly itemLine = itemLine;
   readonly dollars = dollars;
 
   /** Each item's picture, worked out once. */

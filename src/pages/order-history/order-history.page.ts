@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -11,14 +8,12 @@ import { AccountProvider, dateOnly, historyStatus, readOrderDetail } from '../..
 import { OrderRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 
-addIcons({ chevronForward });
-
 /** The customer's past orders as the account screen fetched them; a row opens the order's details. */
 @Component({
   selector: 'page-order-history',
   templateUrl: './order-history.page.html',
   styleUrl: './order-history.page.scss',
-  imports: [HeaderComponent, BackBarComponent, IonContent, IonIcon],
+  imports: [HeaderComponent, BackBarComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderHistoryPage {

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -18,7 +10,7 @@ import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { EventSubscription, Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
-import { AccountProvider, addressLines, removeRecord } from '../../providers/account-provider';
+import { AccountProvider, addressLines, expiryText, removeRecord } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { SavedPaymentMethod } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
@@ -51,9 +43,10 @@ export class PaymentMethodsPage implements OnDestroy {
   private readonly app = inject(AppProvider);
   private readonly accounts = inject(AccountProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly addressLines = addressLines;
+  readonly expiryText = expiryText;
   private readonly subscription: EventSubscription;
   private editorOpen = false;
 
@@ -133,7 +126,7 @@ export class PaymentMethodsPage implements OnDestroy {
 
   /** Closes every slid-open entry. */
   private closeEntries(): void {
-    const entries = this.list()?.nativeElement.querySelectorAll('ion-item-sliding') ?? [];
+    const entries = this.host.querySelectorAll('ion-item-sliding');
     entries.forEach((entry) => void entry.close().catch(() => undefined));
   }
 }
