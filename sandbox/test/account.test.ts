@@ -129,6 +129,37 @@ describe("address book and cards", () => {
   });
 });
 
+describe("the customer's token on the requests that change or delete saved records", () => {
+  test("each refuses a missing token, a wrong one and another customer's, and changes nothing", async () => {
+    const demo = await store.login("kavro");
+    const admin = await store.login("kavro", "admin@example.com", "admin1234");
+    const card = (await cards(demo))[0];
+    const requests: [string, (token: string | undefined) => Promise<{ statusCode: number; body: string }>][] = [
+      ["update_address", (t) => store.postAction("kavro", "update_address",
+        [...addressPairs(demo, demo.DefaultAddressId, "Elsewhere"), ...(t === undefined ? [] : [["token", t] as [string, string]])])],
+      ["delete_address", (t) => store.action("kavro", "delete_address",
+        [["address_id", demo.DefaultAddressId], ["user_id", demo.Id], ...(t === undefined ? [] : [["token", t] as [string, string]])])],
+      ["update_payment_method", (t) => store.postAction("kavro", "update_payment_method",
+        [...addressPairs(demo, card.Id, "Elsewhere"), ["exp_month", "1"], ["exp_year", "2040"], ...(t === undefined ? [] : [["token", t] as [string, string]])])],
+      ["delete_payment_method", (t) => store.action("kavro", "delete_payment_method",
+        [["id", card.Id], ["user_id", demo.Id], ...(t === undefined ? [] : [["token", t] as [string, string]])])],
+      ["updatepassword", (t) => store.postAction("kavro", "updatepassword",
+        [["user_id", demo.Id], ["oldPassword", "demo1234"], ["newPassword", "taken-over"], ...(t === undefined ? [] : [["token", t] as [string, string]])])],
+    ];
+    for (const [name, send] of requests) {
+      for (const token of [undefined, "", "not-a-token", admin.Token]) {
+        const res = await send(token);
+        const refused = res.statusCode === 403 || (name === "updatepassword" && /sign in again/.test(res.body));
+        assert.ok(refused, `${name} with token ${JSON.stringify(token)}: ${res.statusCode} ${res.body}`);
+      }
+    }
+    assert.equal((await addresses(demo)).length, 2);
+    const after = (await cards(demo)).find((c: { Id: number }) => c.Id === card.Id);
+    assert.equal(after.Address.City, card.Address.City);
+    assert.ok((await store.login("kavro", "demo@example.com", "demo1234")).Id > 0, "the password is unchanged");
+  });
+});
+
 describe("profile", () => {
   test("profile details are saved with the token and shown at the next sign-in", async () => {
     const user = await store.login("kavro");

@@ -47,6 +47,11 @@ export class Navigation {
     await this.nav.push(await load(), params);
   }
 
+  /** Leaves the screen on top and shows the one beneath it; the root screen stays. */
+  async pop(): Promise<void> {
+    if (await this.nav?.canGoBack()) await this.nav?.pop();
+  }
+
   /** Leaves the existing root screen as the only screen. */
   async popToRoot(): Promise<void> {
     await this.nav?.popToRoot();

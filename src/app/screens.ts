@@ -13,6 +13,20 @@ export const SCREENS = {
   contact: () => import('../components/contact/contact.component').then((m) => m.ContactComponent),
   countries: () => import('../components/countries/countries.component').then((m) => m.CountriesComponent),
   sizeFinder: () => import('../components/size-finder/size-finder.component').then((m) => m.SizeFinderComponent),
+  editAddress: () => import('../components/edit-address/edit-address.component').then((m) => m.EditAddressComponent),
+  editPaymentMethod: () =>
+    import('../components/edit-payment-method/edit-payment-method.component').then((m) => m.EditPaymentMethodComponent),
+  editAccountInfo: () =>
+    import('../components/edit-account-info/edit-account-info.component').then((m) => m.EditAccountInfoComponent),
+  changePassword: () =>
+    import('../components/change-password/change-password.component').then((m) => m.ChangePasswordComponent),
+  // Account screens
+  account: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+  orderHistory: () => import('../pages/order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  orderDetail: () => import('../pages/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  addressBook: () => import('../pages/address-book/address-book.page').then((m) => m.AddressBookPage),
+  paymentMethods: () => import('../pages/payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
+  accountInfo: () => import('../pages/account-info/account-info.page').then((m) => m.AccountInfoPage),
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */

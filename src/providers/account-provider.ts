@@ -1,7 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
-import { PendingReply, SiteApi, actionPath } from './site-api';
-import { Fields, queryString } from './utilities-provider';
+import type { AbstractControl } from '@angular/forms';
+import { Subscription } from 'rxjs';
+import { environment } from '../environments/environment';
+import {
+  OrderAddress,
+  OrderDetail,
+  OrderItem,
+  OrderRecord,
+  OrderShipment,
+  SavedAddress,
+  SavedPaymentMethod,
+  SiteInfo,
+  UserRecord,
+} from './records';
+import { SessionProvider } from './session-provider';
+import { PendingReply, RequestFailure, SiteApi, actionPath } from './site-api';
+import { Fields, queryString, siteBaseAddress } from './utilities-provider';
 
 /**
  * What the account screens hand to the next one: the order history fetched
@@ -9,8 +23,8 @@ import { Fields, queryString } from './utilities-provider';
  * Each successful fetch replaces its field whole; nothing here is stored.
  */
 export interface AccountState {
-  orderHistory?: unknown[];
-  orderDetail?: unknown;
+  orderHistory?: OrderRecord[];
+  orderDetail?: OrderDetail;
 }
 
 /** The address fields of the update requests, in their wire order. */
@@ -41,15 +55,16 @@ function addressFields(address: Partial<SavedAddress> | undefined): Fields {
 @Injectable({ providedIn: 'root' })
 export class AccountProvider {
   private readonly api = inject(SiteApi);
+  private readonly sessions = inject(SessionProvider);
 
   readonly account: AccountState = {};
 
   getOrderHistory(siteKey: string, userId: number | undefined, token: string | undefined): PendingReply {
-    return this.api.get(siteKey, actionPath('order_history') + queryString({ user_id: userId, token }));
+    return this.get(siteKey, () => actionPath('order_history') + queryString({ user_id: userId, token }));
   }
 
   getOrderDetail(siteKey: string, orderNumber: string | number | undefined, zip: string | undefined): PendingReply {
-    return this.api.get(siteKey, actionPath('order_detail') + queryString({ order_number: orderNumber, zip }));
+    return this.get(siteKey, () => actionPath('order_detail') + queryString({ order_number: orderNumber, zip }));
   }
 
   deleteAddress(
@@ -58,9 +73,9 @@ export class AccountProvider {
     userId: number | undefined,
     token: string | undefined,
   ): PendingReply {
-    return this.api.get(
+    return this.get(
       siteKey,
-      actionPath('delete_address') + queryString({ address_id: addressId, user_id: userId, token }),
+      () => actionPath('delete_address') + queryString({ address_id: addressId, user_id: userId, token }),
     );
   }
 
@@ -70,12 +85,12 @@ export class AccountProvider {
     userId: number | undefined,
     token: string | undefined,
   ): PendingReply {
-    return this.api.post(siteKey, actionPath('update_address'), {
+    return this.post(siteKey, actionPath('update_address'), () => ({
       user_id: userId,
       id: address.Id,
       ...addressFields(address),
       token,
-    });
+    }));
   }
 
   deletePaymentMethod(
@@ -84,9 +99,9 @@ export class AccountProvider {
     userId: number | undefined,
     token: string | undefined,
   ): PendingReply {
-    return this.api.get(
+    return this.get(
       siteKey,
-      actionPath('delete_payment_method') + queryString({ id: paymentMethodId, user_id: userId, token }),
+      () => actionPath('delete_payment_method') + queryString({ id: paymentMethodId, user_id: userId, token }),
     );
   }
 
@@ -97,18 +112,18 @@ export class AccountProvider {
     userId: number | undefined,
     token: string | undefined,
   ): PendingReply {
-    return this.api.post(siteKey, actionPath('update_payment_method'), {
+    return this.post(siteKey, actionPath('update_payment_method'), () => ({
       user_id: userId,
       id: card.Id,
       ...addressFields(card.Address),
       exp_month: card.ExpMonth,
       exp_year: card.ExpYear,
       token,
-    });
+    }));
   }
 
   updateAccountInfo(siteKey: string, user: UserRecord): PendingReply {
-    return this.api.post(siteKey, actionPath('update_user_info'), {
+    return this.post(siteKey, actionPath('update_user_info'), () => ({
       user_id: user.Id,
       token: user.Token,
       fname: user.FirstName,
@@ -117,16 +132,16 @@ export class AccountProvider {
       location: user.Location,
       bio: user.Bio,
       email: user.Email,
-    });
+    }));
   }
 
   /** `picture` is a data address ("data:image/jpeg;base64,..."). */
   updateAccountPhoto(siteKey: string, user: UserRecord, picture: string): PendingReply {
-    return this.api.post(siteKey, actionPath('user_image_upload'), {
+    return this.post(siteKey, actionPath('user_image_upload'), () => ({
       user_id: user.Id,
       token: user.Token,
       imageBase64: picture,
-    });
+    }));
   }
 
   /** Reply text "success" means changed; any other text is the message for the customer. */
@@ -137,21 +152,325 @@ export class AccountProvider {
     newPassword: string,
     token: string | undefined,
   ): PendingReply {
-    return this.api.post(siteKey, actionPath('updatepassword'), {
+    return this.post(siteKey, actionPath('updatepassword'), () => ({
       user_id: userId,
       oldPassword,
       newPassword,
       token,
-    });
+    }));
   }
 
   /** Reply text "true" in any letter case means added; anything else, already on the list. */
   addToMailingList(siteKey: string, email: string): PendingReply {
-    return this.api.post(siteKey, actionPath('mailinglist'), { email });
+    return this.post(siteKey, actionPath('mailinglist'), () => ({ email }));
   }
+
+  /**
+   * Stores a customer's record under its store's key after a change, while it
+   * is still that store's signed-in customer: a reply that comes back after
+   * sign-out must not store the signed-out customer again.
+   */
+  storeUser(siteKey: string, user: UserRecord): void {
+    if (this.sessions.user(siteKey) === user) this.sessions.setUser(siteKey, user);
+  }
+
+  /*
+   * A value that cannot be written into a request (text holding a lone half
+   * of a surrogate pair, which has no UTF-8 form) makes the request fail like
+   * one that found no connection, instead of throwing at the screen that
+   * sent it with its loading overlay up.
+   */
+  private get(siteKey: string, pathAndQuery: () => string): PendingReply {
+    try {
+      return this.api.get(siteKey, pathAndQuery());
+    } catch {
+      return unsendable();
+    }
+  }
+
+  private post(siteKey: string, path: string, fields: () => Fields): PendingReply {
+    try {
+      return this.api.post(siteKey, path, fields());
+    } catch {
+      return unsendable();
+    }
+  }
+}
+
+function unsendable(): PendingReply {
+  return new PendingReply(Promise.reject(new RequestFailure(0, 'a value cannot be sent')));
 }
 
 /** True when a mailing-list reply says the address was added. */
 export function addedToMailingList(reply: string): boolean {
   return reply.toLowerCase() === 'true';
+}
+
+// ---- order history and details
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The order history reply: a list of orders, or null when the reply is not one (a failed request). */
+export function readOrderHistory(reply: unknown): OrderRecord[] | null {
+  if (!Array.isArray(reply)) return null;
+  return reply.filter(isObject) as unknown as OrderRecord[];
+}
+
+/**
+ * The order detail reply, or null when it is not an order (a failed
+ * request). Missing lists count as empty and missing addresses as blank.
+ */
+export function readOrderDetail(reply: unknown): OrderDetail | null {
+  if (!isObject(reply) || !isObject(reply['transaction'])) return null;
+  const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isObject) as T[]) : []);
+  const address = (value: unknown): OrderAddress => (isObject(value) ? (value as OrderAddress) : {});
+  return {
+    transaction: reply['transaction'],
+    shipments: list(reply['shipments']),
+    items: list(reply['items']),
+    shippingAddress: address(reply['shippingAddress']),
+    billingAddress: address(reply['billingAddress']),
+  };
+}
+
+/** The part of a date text before its first space: "3/14/2026 10:02 AM" is shown as "3/14/2026". */
+export function dateOnly(text: unknown): string {
+  const value = text === null || text === undefined ? '' : String(text);
+  const space = value.indexOf(' ');
+  return space < 0 ? value : value.slice(0, space);
+}
+
+/** A shipment's line: "Shipped on 3/15/2026 by UPS Ground 1Z999...". */
+export function shipmentLine(shipment: OrderShipment): string {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return (
+    'Shipped on ' +
+    dateOnly(shipment.ShipDate) +
+    ' by ' +
+    text(shipment.Carrier) +
+    ' ' +
+    text(shipment.Method) +
+    ' ' +
+    text(shipment.TrackingNumber)
+  );
+}
+
+/** An ordered item's line: its description, " | " and the chosen option. */
+export function itemLine(item: OrderItem): string {
+  return controlText(item.Description) + ' | ' + controlText(item.Option);
+}
+
+/** A saved card's expiry as the list shows it: month, "/" and year. */
+export function expiryText(card: SavedPaymentMethod): string {
+  return controlText(card.ExpMonth) + '/' + controlText(card.ExpYear);
+}
+
+/** An order's state as the history lists it: upper case. */
+export function historyStatus(status: unknown): string {
+  return status === null || status === undefined ? '' : String(status).toUpperCase();
+}
+
+const DOLLARS = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** An order total as a US-dollar amount with two decimals ("$1,234.50"); a value that is no number is shown as it came. */
+export function dollars(amount: unknown): string {
+  if (amount === null || amount === undefined || amount === '') return '';
+  const n = typeof amount === 'number' ? amount : Number(String(amount).replace(/^\$/, '').replace(/,/g, ''));
+  return Number.isFinite(n) ? DOLLARS.format(n) : String(amount);
+}
+
+/**
+ * The picture of an ordered item: the store's picture service on the order
+ * pictures' host, named by the product's parent SKU. The values go in as
+ * they are, as the picture service expects them.
+ */
+export function orderItemPicture(
+  siteKey: string,
+  parent: string | undefined,
+  info: SiteInfo,
+  settings: { orderPictureHostPattern: string; plainHttpOnLoopback: boolean } = environment,
+): string {
+  const base = siteBaseAddress(siteKey, true, {
+    siteHostPattern: settings.orderPictureHostPattern,
+    plainHttpOnLoopback: settings.plainHttpOnLoopback,
+  });
+  return (
+    base +
+    '/process.aspx?type=imageredirect&sku=' +
+    (parent ?? '') +
+    '&siteName=' +
+    (info.SiteName ?? '') +
+    '&source=' +
+    (info.OrderSource ?? '') +
+    '&image_profile=cart'
+  );
+}
+
+/**
+ * The address block, the one way every screen shows an address: the name,
+ * the street lines (the second left out when empty), "City, ST Zip", the
+ * country code and the phone.
+ */
+export function addressLines(address: OrderAddress | undefined): string[] {
+  const a = address ?? {};
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  const lines = [text(a.FirstName) + ' ' + text(a.LastName), text(a.Address1)];
+  if (text(a.Address2) !== '') lines.push(text(a.Address2));
+  lines.push(text(a.City) + ', ' + text(a.State) + ' ' + text(a.Zip), text(a.CountryCode), text(a.Phone));
+  return lines;
+}
+
+// ---- the saved address and card editors
+
+/** A copy of every field of a saved address, taken when its editor opens. */
+export function copyAddress(address: SavedAddress): SavedAddress {
+  return { ...address };
+}
+
+/** A copy of every field of a saved card, its billing address copied on its own. */
+export function copyPaymentMethod(card: SavedPaymentMethod): SavedPaymentMethod {
+  return { ...card, Address: card.Address ? { ...card.Address } : card.Address };
+}
+
+/** Makes `target` hold exactly the fields of `copy` again. */
+function restoreFields<T extends object>(target: T, copy: T): void {
+  for (const key of Object.keys(target)) {
+    if (!(key in copy)) delete (target as Record<string, unknown>)[key];
+  }
+  Object.assign(target, copy);
+}
+
+/**
+ * CANCEL in the address editor: the record, if it is still in the list, gets
+ * back the values it had when the editor opened. It is restored in place, so
+ * that the list and a checkout selection of the same address (which holds
+ * the list's element itself) both show the old values.
+ */
+export function cancelAddressEdit(list: SavedAddress[] | undefined, record: SavedAddress, copy: SavedAddress): boolean {
+  if (!Array.isArray(list) || !list.includes(record)) return false;
+  restoreFields(record, copy);
+  return true;
+}
+
+/** CANCEL in the card editor: as for an address, with the billing address restored too. */
+export function cancelPaymentMethodEdit(
+  list: SavedPaymentMethod[] | undefined,
+  record: SavedPaymentMethod,
+  copy: SavedPaymentMethod,
+): boolean {
+  if (!Array.isArray(list) || !list.includes(record)) return false;
+  const address = record.Address;
+  restoreFields(record, copy);
+  if (address && copy.Address) {
+    restoreFields(address, copy.Address);
+    record.Address = address;
+  }
+  return true;
+}
+
+/** Takes a deleted record out of its list, if it is still there. */
+export function removeRecord<T>(list: T[] | undefined, record: T): boolean {
+  if (!Array.isArray(list)) return false;
+  const at = list.indexOf(record);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return true;
+}
+
+/** The card editor's month choices: the month's name shown, its number without a leading zero stored. */
+export const EXPIRY_MONTHS: readonly { value: string; name: string }[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+].map((name, i) => ({ value: String(i + 1), name }));
+
+/**
+ * Binds form controls to a record's fields: each edit of a control is written
+ * at once into the field it names (only that field, so a field the customer
+ * did not touch is never added or changed), then `changed` is told.
+ */
+export function writeEditsInto<R extends object>(
+  controls: Record<string, AbstractControl<string>>,
+  record: () => R,
+  fieldOf: (control: string) => keyof R & string,
+  changed: () => void,
+): Subscription {
+  const all = new Subscription();
+  for (const [name, control] of Object.entries(controls)) {
+    all.add(
+      control.valueChanges.subscribe((value) => {
+        (record() as Record<string, unknown>)[fieldOf(name)] = value;
+        changed();
+      }),
+    );
+  }
+  return all;
+}
+
+/** A stored value as a form control's text ("" when there is none). */
+export function controlText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// ---- the profile and its photo
+
+/** A copy of every field of the user record, taken when the profile editor opens. */
+export function copyUser(user: UserRecord): UserRecord {
+  return { ...user };
+}
+
+/** CANCEL in the profile editor: every field of the shared user record back to the copy. */
+export function restoreUser(user: UserRecord, copy: UserRecord): void {
+  restoreFields(user, copy);
+}
+
+/** What a photo upload's reply means. */
+export type PhotoReply = { kind: 'stored'; photo: string } | { kind: 'refused'; message: string } | { kind: 'broken' };
+
+export const PHOTO_ERROR_MEMBER = 'jquery-upload-file-error';
+
+/**
+ * Reads a photo upload's decoded reply: the stored picture's address
+ * ("scheme://host/file"), whose fourth piece at each "/" is the new photo's
+ * file name; or an object whose "jquery-upload-file-error" says why the
+ * store refused it. Anything else counts as a failed upload.
+ */
+export function readPhotoReply(reply: unknown): PhotoReply {
+  if (typeof reply === 'string') {
+    const pieces = reply.split('/');
+    const photo = pieces[3];
+    if (/^[a-z][a-z0-9+.-]*:$/i.test(pieces[0]) && pieces[1] === '' && pieces[2] !== '' && photo) {
+      return { kind: 'stored', photo };
+    }
+    return { kind: 'broken' };
+  }
+  if (isObject(reply) && PHOTO_ERROR_MEMBER in reply) {
+    const message = reply[PHOTO_ERROR_MEMBER];
+    if ((typeof message === 'string' && message !== '') || typeof message === 'number') {
+      return { kind: 'refused', message: String(message) };
+    }
+  }
+  return { kind: 'broken' };
+}
+
+// ---- the password change
+
+/** The only reply that means the password was changed; the comparison is exact. */
+export function passwordChanged(reply: string): boolean {
+  return reply === 'success';
 }

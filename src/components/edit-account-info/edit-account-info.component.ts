@@ -1,0 +1,243 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { screenLoader } from '../../app/screens';
+import { CameraService } from '../../platform/camera';
+import { Events } from '../../platform/events';
+import { Overlays } from '../../platform/overlays';
+import {
+  AccountProvider,
+  controlText,
+  copyUser,
+  readPhotoReply,
+  restoreUser,
+  writeEditsInto,
+} from '../../providers/account-provider';
+import { AppProvider } from '../../providers/app-provider';
+import { userPictureAddress } from '../../providers/user-picture';
+import { UserRecord } from '../../providers/records';
+import { SessionProvider } from '../../providers/session-provider';
+import { SiteProvider } from '../../providers/site-provider';
+
+addIcons({ close });
+
+export const PICTURE_ERROR = 'Error getting image.';
+
+/** The editor's controls and the user record's fields they are bound to. */
+const PROFILE_FIELDS = {
+  EmailAddress: 'Email',
+  FirstName: 'FirstName',
+  LastName: 'LastName',
+  DisplayName: 'DisplayName',
+  Bio: 'Bio',
+  Location: 'Location',
+} as const satisfies Record<string, keyof UserRecord>;
+type ProfileControl = keyof typeof PROFILE_FIELDS;
+
+/**
+ * The profile editor popup. Its fields are bound to the signed-in user
+ * record itself, so every keystroke shows on the screen behind and in the
+ * header. A new picture is picked and uploaded on its own; SAVE sends the
+ * details and closes at once; CANCEL puts every field of the record back as
+ * it was at opening.
+ */
+@Component({
+  selector: 'app-edit-account-info',
+  templateUrl: './edit-account-info.component.html',
+  styleUrl: './edit-account-info.component.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditAccountInfoComponent implements OnInit, OnDestroy {
+  private readonly events = inject(Events);
+  private readonly overlays = inject(Overlays);
+  private readonly camera = inject(CameraService);
+  private readonly sessions = inject(SessionProvider);
+  private readonly sites = inject(SiteProvider);
+  private readonly app = inject(AppProvider);
+  private readonly accounts = inject(AccountProvider);
+
+  /** The modal this popup is shown in. */
+  modal?: HTMLIonModalElement;
+
+  /** Every field of the user record as it was at opening, for CANCEL. */
+  private copy: UserRecord = {};
+  /** The newly picked picture as a data address, or "" when none is picked. */
+  readonly imageSrc = signal('');
+  /** Why the store refused the picture, or "". */
+  readonly changeAccountImageMessage = signal('');
+
+  readonly editAccountInfoForm = new FormGroup({
+    EmailAddress: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    FirstName: new FormControl('', { nonNullable: true }),
+    LastName: new FormControl('', { nonNullable: true }),
+    DisplayName: new FormControl('', { nonNullable: true }),
+    Bio: new FormControl('', { nonNullable: true }),
+    Location: new FormControl('', { nonNullable: true }),
+  });
+  readonly optionalFields: readonly {
+    name: Exclude<ProfileControl, 'EmailAddress'>;
+    label: string;
+    autocomplete: string;
+  }[] = [
+    { name: 'FirstName', label: 'First Name', autocomplete: 'given-name' },
+    { name: 'LastName', label: 'Last Name', autocomplete: 'family-name' },
+    { name: 'DisplayName', label: 'Display Name', autocomplete: 'nickname' },
+    { name: 'Bio', label: 'Bio', autocomplete: 'off' },
+    { name: 'Location', label: 'Location', autocomplete: 'address-level2' },
+  ];
+
+  private edits?: Subscription;
+  private picking = false;
+  private uploading = false;
+  private closing = false;
+
+  ngOnInit(): void {
+    const user = this.app.currentUser;
+    this.copy = copyUser(user);
+    for (const [control, field] of Object.entries(PROFILE_FIELDS)) {
+      this.editAccountInfoForm.controls[control as ProfileControl].setValue(controlText(user[field]), {
+        emitEvent: false,
+      });
+    }
+    this.edits = writeEditsInto(
+      this.editAccountInfoForm.controls,
+      () => this.app.currentUser,
+      (control) => PROFILE_FIELDS[control as ProfileControl],
+      () => this.app.userChanged(),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.edits?.unsubscribe();
+  }
+
+  /** The user's picture in its full size, as it is now. */
+  get picture(): string {
+    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'full');
+  }
+
+  get emailMarked(): boolean {
+    const control = this.editAccountInfoForm.controls.EmailAddress;
+    return control.invalid && control.dirty;
+  }
+
+  /** "Choose Picture Source", then the picture from the chosen source. */
+  async attachPhoto(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const picture = await this.camera.choosePicture();
+      if (picture) this.imageSrc.set(picture);
+    } catch {
+      this.events.publish('showError', PICTURE_ERROR);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  /** Discards the picked picture. */
+  removePhoto(): void {
+    this.imageSrc.set('');
+    this.changeAccountImageMessage.set('');
+  }
+
+  /** Uploads the picked picture; the stored one becomes the user's photo everywhere at once. */
+  savePhoto(): void {
+    const picture = this.imageSrc();
+    if (this.uploading || picture === '') return;
+    this.uploading = true;
+    const siteKey = this.sessions.session.Domain;
+    const user = this.app.currentUser;
+    this.events.publish('showLoading');
+    this.accounts
+      .updateAccountPhoto(siteKey, user, picture)
+      .json<unknown>()
+      .then(
+        (reply) => {
+          const result = readPhotoReply(reply);
+          this.events.publish('hideLoading');
+          if (result.kind === 'stored') {
+            user.Photo = result.photo;
+            // The store already holds the new picture: CANCEL must not bring the old one back.
+            this.copy.Photo = result.photo;
+            this.imageSrc.set('');
+            this.accounts.storeUser(siteKey, user);
+            this.changeAccountImageMessage.set('');
+            this.app.userChanged();
+          } else if (result.kind === 'refused') {
+            this.changeAccountImageMessage.set(result.message);
+          } else {
+            this.events.publish('showError');
+          }
+        },
+        () => {
+          this.events.publish('hideLoading');
+          this.events.publish('showError');
+        },
+      )
+      .finally(() => (this.uploading = false));
+  }
+
+  /** Opens the password popup over the editor. */
+  async showChangePassword(): Promise<void> {
+    try {
+      const load = screenLoader('changePassword');
+      if (!load) return;
+      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
+      await modal.present();
+    } catch {
+      this.events.publish('showError');
+    }
+  }
+
+  /** Every field of the user record back as it was at opening; then closes. */
+  cancelEditAccountInfo(): void {
+    const siteKey = this.sessions.session.Domain;
+    const user = this.app.currentUser;
+    restoreUser(user, this.copy);
+    // A photo upload or a password change may have stored the record with the edits typed so far.
+    this.accounts.storeUser(siteKey, user);
+    this.app.userChanged();
+    this.close();
+  }
+
+  /** Sends the details once and closes without waiting for the reply. */
+  saveAccountInfo(): void {
+    if (this.closing || this.editAccountInfoForm.invalid) return;
+    const siteKey = this.sessions.session.Domain;
+    const user = this.app.currentUser;
+    this.events.publish('showLoading');
+    this.accounts
+      .updateAccountInfo(siteKey, user)
+      .done()
+      .then(
+        () => {
+          this.accounts.storeUser(siteKey, user);
+          this.events.publish('hideLoading');
+        },
+        () => {
+          // The edits stay in the user record; nothing sends them again.
+          this.events.publish('hideLoading');
+          this.events.publish('showError');
+        },
+      );
+    this.close();
+  }
+
+  /** The close control: edits typed so far stay in the record, unsent. */
+  close(): void {
+    this.closing = true;
+    void this.modal?.dismiss().catch(() => undefined);
+  }
+}

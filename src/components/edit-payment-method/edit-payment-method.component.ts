@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { Events } from '../../platform/events';
+import {
+  AccountProvider,
+  EXPIRY_MONTHS,
+  cancelPaymentMethodEdit,
+  controlText,
+  copyPaymentMethod,
+  writeEditsInto,
+} from '../../providers/account-provider';
+import { AppProvider } from '../../providers/app-provider';
+import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
+import { SessionProvider } from '../../providers/session-provider';
+import { Utilities } from '../../providers/utilities-provider';
+import { AddressControl, AddressFieldsComponent, addressForm } from '../edit-address/address-fields.component';
+
+addIcons({ close });
+
+/**
+ * The card editor popup: the card's billing address and expiry, on the
+ * saved record itself (the card number cannot be changed). CANCEL puts the
+ * values of the opening back, billing address included; SAVE sends the
+ * update and closes at once; DELETE PAYMENT METHOD hands the card to the
+ * payment methods screen, which asks first.
+ */
+@Component({
+  selector: 'app-edit-payment-method',
+  templateUrl: './edit-payment-method.component.html',
+  styleUrl: './edit-payment-method.component.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    AddressFieldsComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditPaymentMethodComponent implements OnInit, OnDestroy {
+  private readonly events = inject(Events);
+  private readonly sessions = inject(SessionProvider);
+  private readonly app = inject(AppProvider);
+  private readonly accounts = inject(AccountProvider);
+  private readonly utilities = inject(Utilities);
+
+  /** The modal this popup is shown in. */
+  modal?: HTMLIonModalElement;
+  /** The saved card to edit: the list's element itself. */
+  paymentMethod!: SavedPaymentMethod;
+
+  editPaymentMethod!: SavedPaymentMethod;
+  originalPaymentMethod!: SavedPaymentMethod;
+  get months(): typeof EXPIRY_MONTHS {
+    return EXPIRY_MONTHS;
+  }
+  readonly years = this.utilities.creditCardYears;
+  readonly monthSheet = { header: 'Expiration Month' };
+  readonly yearSheet = { header: 'Expiration Year' };
+
+  billingForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
+  expiryForm!: FormGroup<{ cardExpMonth: FormControl<string>; cardExpYear: FormControl<string> }>;
+  editPaymentMethodForm!: FormGroup;
+
+  private edits = new Subscription();
+  private closing = false;
+
+  ngOnInit(): void {
+    const card = this.paymentMethod;
+    this.editPaymentMethod = card;
+    this.originalPaymentMethod = copyPaymentMethod(card);
+    // A card without a billing address gets an empty one to type into; CANCEL takes it away again.
+    const billing = (): SavedAddress => (card.Address ??= {} as SavedAddress);
+    this.billingForm = addressForm(card.Address ?? {});
+    this.expiryForm = new FormGroup({
+      cardExpMonth: new FormControl(controlText(card.ExpMonth), { nonNullable: true, validators: Validators.required }),
+      cardExpYear: new FormControl(controlText(card.ExpYear), { nonNullable: true, validators: Validators.required }),
+    });
+    this.editPaymentMethodForm = new FormGroup({ billing: this.billingForm, expiry: this.expiryForm });
+    const changed = () => this.app.userChanged();
+    this.edits.add(writeEditsInto(this.billingForm.controls, billing, (name) => name as AddressControl, changed));
+    this.edits.add(
+      writeEditsInto(
+        this.expiryForm.controls,
+        () => card,
+        (name) => (name === 'cardExpMonth' ? 'ExpMonth' : 'ExpYear'),
+        changed,
+      ),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.edits.unsubscribe();
+  }
+
+  expiryMarked(name: 'cardExpMonth' | 'cardExpYear'): boolean {
+    const control = this.expiryForm.controls[name];
+    return control.invalid && control.dirty;
+  }
+
+  /** Puts the values of the opening back into the record, billing address included; sends nothing. */
+  cancelEditPaymentMethod(): void {
+    if (
+      cancelPaymentMethodEdit(this.app.currentUser.PaymentMethods, this.editPaymentMethod, this.originalPaymentMethod)
+    ) {
+      this.app.userChanged();
+    }
+    this.close();
+  }
+
+  /** Sends the billing address and expiry once and closes without waiting for the reply. */
+  savePaymentMethod(): void {
+    if (this.closing || this.editPaymentMethodForm.invalid) return;
+    const siteKey = this.sessions.session.Domain;
+    const user = this.app.currentUser;
+    this.events.publish('showLoading');
+    this.accounts
+      .updatePaymentMethod(siteKey, this.editPaymentMethod, user.Id, user.Token)
+      .done()
+      .then(
+        () => {
+          this.accounts.storeUser(siteKey, user);
+          this.events.publish('hideLoading');
+        },
+        () => {
+          // The typed values stay in the record; the store keeps the old ones.
+          this.events.publish('hideLoading');
+          this.events.publish('showError');
+        },
+      );
+    this.close();
+  }
+
+  /** Hands the card to the payment methods screen, which asks before deleting. */
+  deletePaymentMethod(): void {
+    if (this.closing) return;
+    this.events.publish('deletePaymentMethod', this.editPaymentMethod);
+    this.close();
+  }
+
+  /** The close control: what was typed stays in the record, unsent. */
+  close(): void {
+    this.closing = true;
+    void this.modal?.dismiss().catch(() => undefined);
+  }
+}

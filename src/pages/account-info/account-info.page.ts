@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { screenLoader } from '../../app/screens';
+import { BackBarComponent } from '../../components/back-bar/back-bar.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { Events } from '../../platform/events';
+import { Overlays } from '../../platform/overlays';
+import { AppProvider } from '../../providers/app-provider';
+import { userPictureAddress } from '../../providers/user-picture';
+import { UserRecord } from '../../providers/records';
+import { SiteProvider } from '../../providers/site-provider';
+
+/** The customer's profile as the user record holds it, live; its button opens the profile editor. */
+@Component({
+  selector: 'page-account-info',
+  templateUrl: './account-info.page.html',
+  styleUrl: './account-info.page.scss',
+  imports: [HeaderComponent, BackBarComponent, IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountInfoPage {
+  private readonly events = inject(Events);
+  private readonly overlays = inject(Overlays);
+  private readonly sites = inject(SiteProvider);
+  private readonly app = inject(AppProvider);
+
+  private editorOpen = false;
+
+  get user(): UserRecord {
+    return this.app.currentUser;
+  }
+
+  get picture(): string {
+    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'full');
+  }
+
+  get name(): string {
+    const user = this.app.currentUser;
+    return (user.FirstName ?? '') + ' ' + (user.LastName ?? '');
+  }
+
+  async showEditAccountInfo(): Promise<void> {
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    try {
+      const load = screenLoader('editAccountInfo');
+      if (!load) return;
+      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch {
+      this.events.publish('showError');
+    } finally {
+      this.editorOpen = false;
+    }
+  }
+}

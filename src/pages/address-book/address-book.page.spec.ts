@@ -1,0 +1,383 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { EditAddressComponent } from '../../components/edit-address/edit-address.component';
+import { EditPaymentMethodComponent } from '../../components/edit-payment-method/edit-payment-method.component';
+import { Events } from '../../platform/events';
+import { Overlays } from '../../platform/overlays';
+import { KeyValueStorage } from '../../platform/storage';
+import { AppProvider } from '../../providers/app-provider';
+import { SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/records';
+import { SessionProvider, initialCheckout } from '../../providers/session-provider';
+import { PaymentMethodsPage } from '../payment-methods/payment-methods.page';
+import { AddressBookPage } from './address-book.page';
+
+class MemoryStorage extends KeyValueStorage {
+  async get() {
+    return null;
+  }
+  async set() {}
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
+
+const home = (): SavedAddress => ({
+  Id: 11,
+  FirstName: 'Dana',
+  LastName: 'Demo',
+  Company: '',
+  Address1: '1200 NW Marshall St',
+  Address2: 'Apt 4B',
+  City: 'Portland',
+  State: 'OR',
+  Zip: '97209',
+  CountryCode: 'US',
+  Phone: '503-555-0142',
+});
+const work = (): SavedAddress => ({
+  ...home(),
+  Id: 12,
+  Address1: '500 Market St',
+  Address2: '',
+  City: 'San Francisco',
+});
+
+/** A stand-in for the alert and modal overlays: each alert answers with the role the test picks. */
+function fakeOverlays() {
+  const alerts: { header?: string; message?: string; answer: (role: string) => void }[] = [];
+  const modals: { component: unknown; props: Record<string, unknown>; close: () => void }[] = [];
+  const overlays = {
+    alert: vi.fn(async (options: { header?: string; message?: string }) => {
+      let answer!: (role: string) => void;
+      const dismissed = new Promise<{ role: string }>((resolve) => (answer = (role) => resolve({ role })));
+      alerts.push({ ...options, answer });
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    }),
+    modal: vi.fn(async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
+      let close!: () => void;
+      const dismissed = new Promise<object>((resolve) => (close = () => resolve({})));
+      modals.push({ component: options.component, props: options.componentProps ?? {}, close });
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    }),
+  };
+  return { overlays, alerts, modals };
+}
+
+function setup() {
+  const fakes = fakeOverlays();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: Overlays, useValue: fakes.overlays },
+      { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },
+    ],
+  });
+  const sessions = TestBed.inject(SessionProvider);
+  const app = TestBed.inject(AppProvider);
+  const user: UserRecord = {
+    Id: 42,
+    Token: 'tok',
+    loggedIn: true,
+    DefaultAddressId: 11,
+    ShippingAddresses: [home(), work()],
+    PaymentMethods: [
+      { Id: 7, Address: home(), LastFour: '1111', ExpMonth: '8', ExpYear: '2029' },
+      { Id: 8, Address: work(), LastFour: '4444', ExpMonth: '3', ExpYear: '2024' },
+    ],
+  };
+  sessions.session['kavro_user'] = user;
+  sessions.session['kavro_checkout'] = initialCheckout();
+  app.currentUser = user;
+  const events = TestBed.inject(Events);
+  const published: string[] = [];
+  for (const name of ['showLoading', 'hideLoading', 'showError'] as const) {
+    events.subscribe(name, () => published.push(name));
+  }
+  return { ...fakes, sessions, app, user, events, published, http: TestBed.inject(HttpTestingController) };
+}
+
+type Ctx = ReturnType<typeof setup>;
+
+/** The two list screens side by side: the same rules, their own records, event and request. */
+const SCREENS = [
+  {
+    name: 'address book',
+    page: AddressBookPage,
+    event: 'deleteAddress' as const,
+    list: (u: UserRecord) => u.ShippingAddresses as { Id: number }[],
+    remove: (page: unknown, record: unknown) => (page as AddressBookPage).deleteAddress(record as SavedAddress),
+    message: 'Are you sure you want to delete this address?',
+    request: 'delete_address&address_id=12&user_id=42&token=tok',
+    secondId: 12,
+  },
+  {
+    name: 'payment methods',
+    page: PaymentMethodsPage,
+    event: 'deletePaymentMethod' as const,
+    list: (u: UserRecord) => u.PaymentMethods as { Id: number }[],
+    remove: (page: unknown, record: unknown) =>
+      (page as PaymentMethodsPage).deletePaymentMethod(record as SavedPaymentMethod),
+    message: 'Are you sure you want to delete this payment method?',
+    request: 'delete_payment_method&id=8&user_id=42&token=tok',
+    secondId: 8,
+  },
+];
+
+describe.each(SCREENS)('the $name screen', (screen) => {
+  function open(_ctx: Ctx) {
+    const fixture = TestBed.createComponent(screen.page as typeof AddressBookPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function answerAlert(ctx: Ctx, role: 'confirm' | 'cancel') {
+    await settle();
+    ctx.alerts.at(-1)!.answer(role);
+    await settle();
+  }
+
+  it('shows one entry per saved record and nothing else for an empty list', () => {
+    const ctx = setup();
+    const fixture = open(ctx);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(2);
+    screen.list(ctx.user).length = 0;
+    ctx.app.userChanged();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(0);
+    expect(el.querySelector('ion-content')!.textContent!.trim()).toBe('');
+  });
+
+  it('answers the editor’s delete event with exactly one confirmation however often it was opened', async () => {
+    const ctx = setup();
+    for (let i = 0; i < 3; i++) open(ctx).destroy();
+    const fixture = open(ctx);
+    const record = screen.list(ctx.user)[1];
+    ctx.events.publish(screen.event, record as never);
+    await settle();
+    expect(ctx.alerts).toHaveLength(1);
+    expect(ctx.alerts[0]).toMatchObject({ header: 'Delete?', message: screen.message });
+    fixture.destroy();
+    expect(ctx.events.count(screen.event)).toBe(0);
+  });
+
+  it('"No" keeps the record and sends nothing', async () => {
+    const ctx = setup();
+    const fixture = open(ctx);
+    const done = screen.remove(fixture.componentInstance, screen.list(ctx.user)[1]);
+    await answerAlert(ctx, 'cancel');
+    await done;
+    ctx.http.verify();
+    expect(screen.list(ctx.user)).toHaveLength(2);
+    expect(ctx.published).toEqual([]);
+  });
+
+  it('"Yes" removes the record only once the store has answered, and stores the user', async () => {
+    const ctx = setup();
+    const fixture = open(ctx);
+    const record = screen.list(ctx.user)[1];
+    const stored = vi.spyOn(ctx.sessions, 'setUser');
+    const done = screen.remove(fixture.componentInstance, record);
+    await answerAlert(ctx, 'confirm');
+    const req = ctx.http.expectOne(ACTION + screen.request);
+    expect(screen.list(ctx.user)).toContain(record);
+    req.flush('whatever the store says');
+    await done;
+    expect(screen.list(ctx.user).map((r) => r.Id)).not.toContain(screen.secondId);
+    expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
+    expect(ctx.user.DefaultAddressId).toBe(11);
+    expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')).toHaveLength(1);
+  });
+
+  it('a failed deletion keeps the record and shows the error alert', async () => {
+    const ctx = setup();
+    const fixture = open(ctx);
+    const done = screen.remove(fixture.componentInstance, screen.list(ctx.user)[1]);
+    await answerAlert(ctx, 'confirm');
+    ctx.http.expectOne(ACTION + screen.request).flush('', { status: 500, statusText: 'Server Error' });
+    await done;
+    expect(screen.list(ctx.user)).toHaveLength(2);
+    expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
+  });
+});
+
+describe('the address editor', () => {
+  function openEditor(ctx: Ctx, address = ctx.user.ShippingAddresses![0]) {
+    const fixture = TestBed.createComponent(EditAddressComponent);
+    const modal = { dismiss: vi.fn(async () => true) };
+    fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
+    fixture.componentInstance.address = address;
+    fixture.detectChanges();
+    return { fixture, editor: fixture.componentInstance, modal, el: fixture.nativeElement as HTMLElement };
+  }
+  const saveButton = (el: HTMLElement) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === 'SAVE') as HTMLIonButtonElement;
+
+  it('edits the saved record itself; CANCEL puts the old values back and sends nothing', () => {
+    const ctx = setup();
+    const record = ctx.user.ShippingAddresses![0];
+    const checkout = ctx.sessions.checkout('kavro')!;
+    checkout.selectedShippingAddress = record;
+    const { editor, modal } = openEditor(ctx, record);
+    editor.editAddressForm.controls.FirstName.setValue('Typed');
+    expect(record.FirstName).toBe('Typed');
+    editor.cancelEditAddress();
+    expect(ctx.user.ShippingAddresses![0]).toBe(record);
+    expect(record).toEqual(home());
+    expect(checkout.selectedShippingAddress).toEqual(home());
+    expect(modal.dismiss).toHaveBeenCalled();
+    ctx.http.verify();
+  });
+
+  it('the close control keeps what was typed in the record, unsent', () => {
+    const ctx = setup();
+    const { editor } = openEditor(ctx);
+    editor.editAddressForm.controls.City.setValue('Salem');
+    editor.close();
+    expect(ctx.user.ShippingAddresses![0].City).toBe('Salem');
+    ctx.http.verify();
+  });
+
+  it('offers the states by name in table order and stores the code', () => {
+    const ctx = setup();
+    const { fixture, editor, el } = openEditor(ctx);
+    const options = [...el.querySelectorAll('ion-select[formcontrolname="State"] ion-select-option')];
+    expect(options).toHaveLength(56);
+    expect(
+      options
+        .slice(0, 4)
+        .map((o) => [o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value, o.textContent]),
+    ).toEqual([
+      ['AL', 'Alabama'],
+      ['AK', 'Alaska'],
+      ['AA', 'APO/FPO - AA Military'],
+      ['AE', 'APO/FPO - AE Military'],
+    ]);
+    editor.editAddressForm.controls.State.setValue('WA');
+    fixture.detectChanges();
+    expect(ctx.user.ShippingAddresses![0].State).toBe('WA');
+  });
+
+  it('an emptied first name disables SAVE and is marked; an emptied second line is fine', () => {
+    const ctx = setup();
+    const { fixture, editor, el } = openEditor(ctx);
+    const address2 = editor.editAddressForm.controls.Address2;
+    address2.setValue('');
+    address2.markAsDirty();
+    fixture.detectChanges();
+    expect(saveButton(el).disabled).toBe(false);
+    const first = editor.editAddressForm.controls.FirstName;
+    first.setValue('');
+    first.markAsDirty();
+    fixture.detectChanges();
+    expect(saveButton(el).disabled).toBe(true);
+    expect(el.querySelectorAll('.field.marked')).toHaveLength(1);
+  });
+
+  it('SAVE sends one update with the record as it stands, closes at once and stores the user on the reply', async () => {
+    const ctx = setup();
+    const odd = { ...work(), State: 'ZZ' };
+    ctx.user.ShippingAddresses![1] = odd;
+    const { editor, modal } = openEditor(ctx, odd);
+    expect(editor.editAddressForm.valid).toBe(true);
+    editor.editAddressForm.controls.Zip.setValue('94105&1');
+    editor.saveAddress();
+    editor.saveAddress();
+    expect(modal.dismiss).toHaveBeenCalled();
+    const req = ctx.http.expectOne(ACTION + 'update_address');
+    expect(req.request.body).toContain('&state=ZZ&zip=94105%261&country=US&');
+    const stored = vi.spyOn(ctx.sessions, 'setUser');
+    req.flush('');
+    await settle();
+    expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
+    expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('a failed update leaves the typed values and shows the error alert', async () => {
+    const ctx = setup();
+    const { editor } = openEditor(ctx);
+    editor.editAddressForm.controls.City.setValue('Salem');
+    editor.saveAddress();
+    ctx.http.expectOne(ACTION + 'update_address').error(new ProgressEvent('error'));
+    await settle();
+    expect(ctx.user.ShippingAddresses![0].City).toBe('Salem');
+    expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
+  });
+
+  it('DELETE ADDRESS hands the record to the address book and closes', () => {
+    const ctx = setup();
+    const handed: SavedAddress[] = [];
+    ctx.events.subscribe('deleteAddress', (a) => handed.push(a));
+    const { editor, modal } = openEditor(ctx);
+    editor.deleteAddress();
+    expect(handed).toEqual([ctx.user.ShippingAddresses![0]]);
+    expect(handed[0]).toBe(ctx.user.ShippingAddresses![0]);
+    expect(modal.dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('the card editor', () => {
+  function openEditor(ctx: Ctx, card = ctx.user.PaymentMethods![0]) {
+    const fixture = TestBed.createComponent(EditPaymentMethodComponent);
+    const modal = { dismiss: vi.fn(async () => true) };
+    fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
+    fixture.componentInstance.paymentMethod = card;
+    fixture.detectChanges();
+    return { fixture, editor: fixture.componentInstance, modal, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it('CANCEL after changing the billing street and the month shows both old values', () => {
+    const ctx = setup();
+    const card = ctx.user.PaymentMethods![0];
+    const billing = card.Address!;
+    const { editor } = openEditor(ctx, card);
+    editor.billingForm.controls.Address1.setValue('9 Typed Rd');
+    editor.expiryForm.controls.cardExpMonth.setValue('9');
+    expect([billing.Address1, card.ExpMonth]).toEqual(['9 Typed Rd', '9']);
+    editor.cancelEditPaymentMethod();
+    expect(ctx.user.PaymentMethods![0]).toBe(card);
+    expect(card.Address).toBe(billing);
+    expect([billing.Address1, card.ExpMonth]).toEqual(['1200 NW Marshall St', '8']);
+  });
+
+  it('an emptied billing ZIP disables SAVE and is marked', () => {
+    const ctx = setup();
+    const { fixture, editor, el } = openEditor(ctx);
+    editor.billingForm.controls.Zip.setValue('');
+    editor.billingForm.controls.Zip.markAsDirty();
+    fixture.detectChanges();
+    expect(editor.editPaymentMethodForm.invalid).toBe(true);
+    expect(el.querySelectorAll('.field.marked')).toHaveLength(1);
+  });
+
+  it('an expired year shows no choice but passes, and SAVE sends it unless another is picked; September stores "9"', () => {
+    const ctx = setup();
+    const card = ctx.user.PaymentMethods![1];
+    const { editor } = openEditor(ctx, card);
+    expect(editor.years).not.toContain('2024');
+    expect(editor.editPaymentMethodForm.valid).toBe(true);
+    const september = editor.months.find((m) => m.name === 'September')!;
+    editor.expiryForm.controls.cardExpMonth.setValue(september.value);
+    expect(card.ExpMonth).toBe('9');
+    editor.savePaymentMethod();
+    const req: TestRequest = ctx.http.expectOne(ACTION + 'update_payment_method');
+    expect(req.request.body).toMatch(/&exp_month=9&exp_year=2024&token=tok$/);
+    expect(req.request.body).not.toContain('4444');
+  });
+
+  it('DELETE PAYMENT METHOD hands the card itself to the payment methods screen', () => {
+    const ctx = setup();
+    const handed: SavedPaymentMethod[] = [];
+    ctx.events.subscribe('deletePaymentMethod', (card) => handed.push(card));
+    const { editor, modal } = openEditor(ctx);
+    editor.deletePaymentMethod();
+    expect(handed[0]).toBe(ctx.user.PaymentMethods![0]);
+    expect(modal.dismiss).toHaveBeenCalled();
+  });
+});
