@@ -16,14 +16,10 @@ import { SiteInfo, UserRecord } from '../providers/records';
 import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
+import { siteClass, switchedSite } from '../providers/stores';
 import { secureScheme } from '../providers/utilities-provider';
 import { NavElement, Navigation } from './navigation';
 import { ScreenName, screenLoader } from './screens';
-
-/** The other store of the pair, by store name. */
-export function otherSite(siteName: string | undefined): string {
-  return siteName === 'tesul' ? 'kavro' : 'tesul';
-}
 
 /** Compares texts by their character codes, so upper case sorts before lower case. */
 export function byCharacterCode(a: string, b: string): number {
@@ -91,7 +87,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   get otherSiteKey(): string {
-    return otherSite(this.siteInfo.SiteName);
+    return switchedSite(this.siteInfo.SiteName);
   }
 
   /** The other store's deal, shown in the menu's cross-sell entry. */
@@ -107,7 +103,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The current store's look for the whole frame, popups included. */
   get siteClass(): string {
-    return 'site-' + (this.siteInfo.SiteName || 'none');
+    return siteClass(this.siteInfo.SiteName);
+  }
+
+  /** The other store's look, for the menu's cross-sell entry. */
+  get otherSiteClass(): string {
+    return siteClass(this.otherSiteKey);
   }
 
   get otherSiteLogo(): string {
@@ -313,7 +314,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Switches to the other store. */
   changeSite(): void {
-    this.sessions.setSessionObject('Domain', this.sessions.session.Domain === 'tesul' ? 'kavro' : 'tesul');
+    this.sessions.setSessionObject('Domain', switchedSite(this.sessions.session.Domain));
     this.events.publish('loadSite');
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationChoices, UserRecord } from './records';
-import { DEFAULT_SITE, SessionProvider } from './session-provider';
+import { SessionProvider } from './session-provider';
+import { DEFAULT_SITE } from './stores';
 
 /** State of the current store derived from the session: the signed-in user and the notification choices. */
 @Injectable({ providedIn: 'root' })

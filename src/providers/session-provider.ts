@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
+import { DEFAULT_SITE } from './stores';
 import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord } from './records';
 
 export const SESSION_KEY = 'session';
-export const DEFAULT_SITE = 'kavro';
+export { DEFAULT_SITE };
 
 /** Typed at checkout, held in memory only: never written to storage. */
 const MEMORY_ONLY_FIELDS = new Set(['cardNumber', 'cardCvv']);

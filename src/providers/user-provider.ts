@@ -17,6 +17,17 @@ interface PaymentMethodsReply {
 }
 
 /**
+ * The saved entry that a customer's default id names: the element of the list
+ * whose `Id` equals it, when the id is above 0 (0 or below means no default).
+ * The element itself is returned, not a copy.
+ */
+export function savedDefault<T extends { Id: number }>(list: readonly T[] | undefined, defaultId: unknown): T | undefined {
+  const id = Number(defaultId);
+  if (!(id > 0) || !Array.isArray(list)) return undefined;
+  return list.find((entry) => Number(entry?.Id) === id);
+}
+
+/**
  * Sign-in requests and the signed-in customer's saved lists. Each request
  * goes to the store named by the site key; the reply is handed back unread.
  * The token travels only inside these requests and the stored user record:
@@ -110,11 +121,8 @@ export class UserProvider {
     user.ShippingAddresses = list;
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
-    const defaultId = Number(user.DefaultAddressId);
-    if (defaultId > 0) {
-      const match = list.find((address) => Number(address?.Id) === defaultId);
-      if (match) checkout.selectedShippingAddress = match;
-    }
+    const match = savedDefault(list, user.DefaultAddressId);
+    if (match) checkout.selectedShippingAddress = match;
   }
 
   private paymentMethodsArrived(siteKey: string, user: UserRecord, reply: PaymentMethodsReply | null): void {
@@ -122,11 +130,8 @@ export class UserProvider {
     user.PaymentMethods = list;
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
-    const defaultId = Number(user.DefaultPaymentMethodId);
-    if (defaultId > 0) {
-      const match = list.find((card) => Number(card?.Id) === defaultId);
-      if (match) checkout.selectedPaymentMethod = match;
-    }
+    const match = savedDefault(list, user.DefaultPaymentMethodId);
+    if (match) checkout.selectedPaymentMethod = match;
   }
 
   /**

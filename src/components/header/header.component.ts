@@ -10,6 +10,7 @@ import { AppProvider } from '../../providers/app-provider';
 import { SiteInfo, UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { siteClass } from '../../providers/stores';
 import { Utilities } from '../../providers/utilities-provider';
 
 /**
@@ -54,7 +55,7 @@ export class HeaderComponent {
 
   /** The per-store look, by store name. */
   get siteClass(): string {
-    return 'site-' + (this.sites.siteInfo.SiteName || 'none');
+    return siteClass(this.sites.siteInfo.SiteName);
   }
 
   get logo(): string | undefined {

@@ -19,7 +19,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { WallComponent } from '../../components/wall/wall.component';
 import { environment } from '../../environments/environment';
 import { EventSubscription, Events } from '../../platform/events';
-import { ImageViewer } from '../../platform/image-viewer';
+import { ImageViewer } from '../../components/image-viewer/image-viewer';
 import { loadLateElements } from '../../platform/late-load';
 import { AppProvider } from '../../providers/app-provider';
 import {
@@ -31,8 +31,10 @@ import {
   optionActive,
   parseDateTime,
 } from '../../providers/product-provider';
-import { CheckoutRecord, SavedAddress, SavedPaymentMethod, SiteInfo } from '../../providers/records';
+import { CheckoutRecord, SiteInfo } from '../../providers/records';
+import { savedDefault } from '../../providers/user-provider';
 import { SessionProvider } from '../../providers/session-provider';
+import { crossSellSite, siteClass } from '../../providers/stores';
 import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
 import { WallProvider, WallRecord } from '../../providers/wall-provider';
@@ -42,11 +44,6 @@ import { DealSliderDirective } from './deal-slider.directive';
 /** The pull-to-refresh indicator, or anything else that can be told the reload is over. */
 export interface RefreshIndicator {
   complete(): unknown;
-}
-
-/** The other store of the pair: the sister store from the default one, else the default one. */
-export function crossSellSite(siteKey: string): string {
-  return siteKey === 'kavro' ? 'tesul' : 'kavro';
 }
 
 /**
@@ -181,6 +178,10 @@ export class ProductPage implements OnInit, OnDestroy {
 
   get siteInfo(): SiteInfo {
     return this.sites.siteInfo;
+  }
+
+  get siteClass(): string {
+    return siteClass(this.siteInfo.SiteName);
   }
 
   get options(): DealOption[] {
@@ -508,14 +509,10 @@ export class ProductPage implements OnInit, OnDestroy {
 
     const user = this.app.currentUser;
     if (user.loggedIn === true) {
-      if (Number(user.DefaultAddressId) > 0) {
-        const address = findById<SavedAddress>(user.ShippingAddresses, user.DefaultAddressId);
-        if (address) checkoutData.selectedShippingAddress = address;
-      }
-      if (Number(user.DefaultPaymentMethodId) > 0) {
-        const card = findById<SavedPaymentMethod>(user.PaymentMethods, user.DefaultPaymentMethodId);
-        if (card) checkoutData.selectedPaymentMethod = card;
-      }
+      const address = savedDefault(user.ShippingAddresses, user.DefaultAddressId);
+      if (address) checkoutData.selectedShippingAddress = address;
+      const card = savedDefault(user.PaymentMethods, user.DefaultPaymentMethodId);
+      if (card) checkoutData.selectedPaymentMethod = card;
     } else {
       this.sessions.setUser(site, {});
     }
@@ -535,9 +532,4 @@ export class ProductPage implements OnInit, OnDestroy {
   private language(): string {
     return this.sessions.session.Country?.LanguageCode ?? '';
   }
-}
-
-function findById<T extends { Id: unknown }>(list: T[] | undefined, id: unknown): T | undefined {
-  if (!Array.isArray(list)) return undefined;
-  return list.find((entry) => isRecord(entry) && Number(entry.Id) === Number(id));
 }
