@@ -8,7 +8,10 @@ import { DEFAULT_SITE } from './stores';
 export class AppProvider {
   private readonly sessions = inject(SessionProvider);
 
-  readonly defaultSite = DEFAULT_SITE;
+  /** The store that registers for push notifications and whose notification choices can be set. */
+  get defaultSite(): string {
+    return DEFAULT_SITE;
+  }
   currentUser: UserRecord = { PaymentMethods: [], ShippingAddresses: [] };
   notifications: NotificationChoices = {};
 

@@ -5,7 +5,6 @@ import { DEFAULT_SITE } from './stores';
 import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord } from './records';
 
 export const SESSION_KEY = 'session';
-export { DEFAULT_SITE };
 
 /** Typed at checkout, held in memory only: never written to storage. */
 const MEMORY_ONLY_FIELDS = new Set(['cardNumber', 'cardCvv']);
