@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../environments/environment';
@@ -10,9 +10,9 @@ import { FacebookLogin } from '../platform/facebook';
 import { PhoneChrome } from '../platform/chrome';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
-import { ProductProvider } from '../providers/product-provider';
+import { DealRecord, ProductProvider } from '../providers/product-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SiteInfo, UserRecord } from '../providers/records';
+import { SiteInfo, UserRecord, isSiteInfo } from '../providers/records';
 import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
@@ -41,6 +41,9 @@ interface LoadingHandle {
   templateUrl: './app.html',
   styleUrl: './app.scss',
   standalone: false,
+  // The menu draws the site information, the signed-in user, the cross-sell deal and the top
+  // screen, all held in signals: it is redrawn when they change.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
@@ -64,7 +67,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   menuOpened = false;
   alertPopupVisible: boolean;
   /** The screen on top of the navigation stack. */
-  private activePage: unknown = ProductPage;
+  private readonly activePage = signal<unknown>(ProductPage);
 
   private readonly subscriptions: EventSubscription[] = [];
 
@@ -91,14 +94,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /** The other store's deal, shown in the menu's cross-sell entry. */
-  get crossSell(): { Name?: string; Price?: string; Images?: string[] } {
-    return this.products.crossSellProduct ?? {};
+  get crossSell(): DealRecord {
+    return this.products.crossSellProduct;
   }
 
   /** The cross-sell deal's first picture, if it has one. */
   get crossSellPicture(): string | undefined {
-    const images = this.crossSell.Images;
-    return Array.isArray(images) && images.length > 0 ? images[0] : undefined;
+    return this.crossSell.Images?.[0];
   }
 
   /** The current store's look for the whole frame, popups included. */
@@ -156,20 +158,17 @@ export class MyApp implements AfterViewInit, OnDestroy {
   loadSiteInfo(siteKey: string): void {
     this.sites
       .getSiteInfo(siteKey)
-      .json<SiteInfo>()
+      .json<unknown>()
       .then(
-        (reply) => this.siteInfoArrived(reply),
+        (reply) => (isSiteInfo(reply) ? this.siteInfoArrived(reply) : this.events.publish('showError')),
         () => this.events.publish('showError'),
       );
   }
 
-  private siteInfoArrived(reply: SiteInfo): void {
-    const info: SiteInfo = reply && typeof reply === 'object' ? reply : {};
+  private siteInfoArrived(info: SiteInfo): void {
     info.Logo = secureScheme() + '://' + info.S3ImagePath + '/images/mobile-logo.png';
     info.FooterLogo = 'http://' + info.S3ImagePath + '/images/mobile-footer-logo.png';
-    if (Array.isArray(info.Countries)) {
-      info.Countries.sort((a, b) => byCharacterCode(String(a?.Name), String(b?.Name)));
-    }
+    info.Countries?.sort((a, b) => byCharacterCode(a.Name, b.Name));
     this.sites.siteInfo = info;
 
     const key = this.sessions.session.Domain;
@@ -324,12 +323,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Follows the screen on top of the stack, for the menu's "Home" entry. */
   async navChanged(): Promise<void> {
-    this.activePage = await this.navigation.activeComponent();
+    this.activePage.set(await this.navigation.activeComponent());
   }
 
   /** True when the named screen is on top of the navigation stack. */
   isActivePage(page: unknown): boolean {
-    return !!this.activePage && this.activePage === page;
+    const top = this.activePage();
+    return !!top && top === page;
   }
 
   closeMenu(): void {

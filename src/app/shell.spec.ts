@@ -9,6 +9,7 @@ import { AppEventName, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { AppLifecycle } from '../platform/lifecycle';
 import { KeyValueStorage } from '../platform/storage';
+import { setDealState } from '../testing/deal-state';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from '../providers/app-provider';
 import { SessionProvider, initialCheckout } from '../providers/session-provider';
@@ -337,11 +338,11 @@ describe('store switch', () => {
 
   it('shows the cross-sell picture only once the other deal has pictures', () => {
     const { root } = setup();
-    root.products.crossSellProduct = {};
+    setDealState(root.products, { crossSellProduct: {} });
     expect(root.crossSellPicture).toBeUndefined();
-    root.products.crossSellProduct = { Images: [], Name: 'Jacket', Price: '$10' };
+    setDealState(root.products, { crossSellProduct: { Images: [], Name: 'Jacket', Price: '$10' } });
     expect(root.crossSellPicture).toBeUndefined();
-    root.products.crossSellProduct = { Images: ['http://x/1.jpg', 'http://x/2.jpg'] };
+    setDealState(root.products, { crossSellProduct: { Images: ['http://x/1.jpg', 'http://x/2.jpg'] } });
     expect(root.crossSellPicture).toBe('http://x/1.jpg');
   });
 });

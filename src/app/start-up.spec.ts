@@ -15,6 +15,8 @@ import { SiteProvider } from '../providers/site-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
 
+const country = (Name: string) => ({ Name, LanguageCode: 'en-US', Code: Name.slice(0, 2).toUpperCase(), Flag: '' });
+
 const SITE_URL = (key: string) => `http://${key}.localhost:3000/?v=3&type=app&info=site`;
 
 const overlay = () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) });
@@ -151,7 +153,7 @@ describe('loadSiteInfo', () => {
     http.expectOne(SITE_URL('kavro')).flush({
       SiteName: 'kavro',
       S3ImagePath: 'kavro.localhost:3000/media/kavro',
-      Countries: [{ Name: 'canada' }, { Name: 'Zambia' }, { Name: 'Åland' }, { Name: 'Belgium' }, { Name: 'Aruba' }],
+      Countries: ['canada', 'Zambia', 'Åland', 'Belgium', 'Aruba'].map(country),
     });
     await settle();
     expect(sites.siteInfo.Logo).toBe('http://kavro.localhost:3000/media/kavro/images/mobile-logo.png');

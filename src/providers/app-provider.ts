@@ -1,7 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NotificationChoices, UserRecord } from './records';
 import { SessionProvider } from './session-provider';
 import { DEFAULT_SITE } from './stores';
+
+/** The same record assigned again still counts as a change: records are changed in place. */
+const ALWAYS_CHANGED = { equal: () => false };
 
 /** State of the current store derived from the session: the signed-in user and the notification choices. */
 @Injectable({ providedIn: 'root' })
@@ -12,7 +15,22 @@ export class AppProvider {
   get defaultSite(): string {
     return DEFAULT_SITE;
   }
-  currentUser: UserRecord = { PaymentMethods: [], ShippingAddresses: [] };
+  private readonly _currentUser = signal<UserRecord>({ PaymentMethods: [], ShippingAddresses: [] }, ALWAYS_CHANGED);
+
+  /**
+   * The signed-in customer of the current store: the session's user record
+   * itself, not a copy. Held in a signal so that the header and the menu
+   * follow sign-in and sign-out at once; whoever changes the record in place
+   * (a new photo, say) assigns it again to have it redrawn.
+   */
+  get currentUser(): UserRecord {
+    return this._currentUser();
+  }
+
+  set currentUser(user: UserRecord) {
+    this._currentUser.set(user);
+  }
+
   notifications: NotificationChoices = {};
 
   /** Takes the current store's user record and notification choices from the session (shared, not copied). */

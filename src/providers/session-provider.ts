@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
 import { DEFAULT_SITE } from './stores';
@@ -58,7 +58,21 @@ export class SessionProvider {
   private readonly storage = inject(KeyValueStorage);
   private writes: Promise<void> = Promise.resolve();
 
-  session: Session = initialSession();
+  /** The same record set again still counts as a change: its fields are changed in place. */
+  private readonly _session = signal<Session>(initialSession(), { equal: () => false });
+
+  /**
+   * The session in memory. Held in a signal, so that a screen drawing one of
+   * its fields (the header's flag) redraws when a field is set through this
+   * service (`setSessionObject`, `setCountry` and the per-store setters).
+   */
+  get session(): Session {
+    return this._session();
+  }
+
+  set session(session: Session) {
+    this._session.set(session);
+  }
 
   /** Restores the stored session; a first start (or an unreadable store) stores the initial one. */
   async loadSession(): Promise<void> {
@@ -78,8 +92,20 @@ export class SessionProvider {
 
   /** Sets a field in memory at once and schedules a write of the whole record. */
   setSessionObject<K extends keyof Session & string>(name: K, value: Session[K]): void {
-    this.session[name] = value;
+    const session = this.session;
+    session[name] = value;
+    this.session = session;
     this.scheduleWrite();
+  }
+
+  /**
+   * The country chooser's change: the country is set in memory only, and
+   * reaches storage with the next write of any field.
+   */
+  setCountry(country: Country): void {
+    const session = this.session;
+    session.Country = country;
+    this.session = session;
   }
 
   /** The signed-in customer's record of a store (the current one by default); absent before its first site information. */

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { SiteInfo } from './records';
 import { PendingReply, SiteApi, infoPath } from './site-api';
 
@@ -7,7 +7,16 @@ import { PendingReply, SiteApi, infoPath } from './site-api';
 export class SiteProvider {
   private readonly api = inject(SiteApi);
 
-  siteInfo: SiteInfo = {};
+  private readonly _siteInfo = signal<SiteInfo>({});
+
+  /** The last site information received; empty until the first reply. Held in a signal, so screens redraw with it. */
+  get siteInfo(): SiteInfo {
+    return this._siteInfo();
+  }
+
+  set siteInfo(info: SiteInfo) {
+    this._siteInfo.set(info);
+  }
 
   getSiteInfo(siteKey: string): PendingReply {
     return this.api.get(siteKey, infoPath('site'));

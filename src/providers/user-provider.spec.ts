@@ -61,7 +61,8 @@ const card = (Id: number): SavedPaymentMethod => ({
   Address: address(90 + Id),
 });
 
-const signInReply = (extra: Partial<UserRecord> = {}): UserRecord => ({
+// A sign-in reply may carry fields the app does not read; they stay in the record.
+const signInReply = (extra: Partial<UserRecord> & Record<string, unknown> = {}): UserRecord => ({
   Id: 42,
   Token: 'tok+en&1',
   Email: 'shopper@example.com',

@@ -1,19 +1,34 @@
 import { Injectable, inject } from '@angular/core';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
-import { CheckoutRecord, SavedAddress, SavedPaymentMethod, UserRecord } from './records';
+import { isRecord } from './checks';
+import {
+  CheckoutRecord,
+  SavedAddress,
+  SavedPaymentMethod,
+  UserRecord,
+  isSavedAddress,
+  isSavedPaymentMethod,
+} from './records';
 import { SessionProvider } from './session-provider';
 import { PendingReply, SiteApi, actionPath } from './site-api';
 import { queryString } from './utilities-provider';
 
-/** The reply of the saved-addresses request. */
-interface AddressesReply {
-  Addresses?: SavedAddress[];
+/** The saved addresses of an addresses reply (none when it names none), or null for a reply that is not one. */
+export function readAddresses(reply: unknown): SavedAddress[] | null {
+  return readList(reply, 'Addresses', isSavedAddress);
 }
 
-/** The reply of the saved-cards request. */
-interface PaymentMethodsReply {
-  PaymentMethods?: SavedPaymentMethod[];
+/** The saved cards of a payment-methods reply (none when it names none), or null for a reply that is not one. */
+export function readPaymentMethods(reply: unknown): SavedPaymentMethod[] | null {
+  return readList(reply, 'PaymentMethods', isSavedPaymentMethod);
+}
+
+function readList<T>(reply: unknown, field: string, check: (value: unknown) => value is T): T[] | null {
+  if (!isRecord(reply)) return null;
+  const list = reply[field];
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) && list.every(check) ? list : null;
 }
 
 /**
@@ -21,7 +36,10 @@ interface PaymentMethodsReply {
  * whose `Id` equals it, when the id is above 0 (0 or below means no default).
  * The element itself is returned, not a copy.
  */
-export function savedDefault<T extends { Id: number }>(list: readonly T[] | undefined, defaultId: unknown): T | undefined {
+export function savedDefault<T extends { Id: number }>(
+  list: readonly T[] | undefined,
+  defaultId: unknown,
+): T | undefined {
   const id = Number(defaultId);
   if (!(id > 0) || !Array.isArray(list)) return undefined;
   return list.find((entry) => Number(entry?.Id) === id);
@@ -94,15 +112,15 @@ export class UserProvider {
     user.PaymentMethods = [];
 
     this.getAddresses(siteKey, user.Token, user.Id, 'shipping')
-      .json<AddressesReply>()
+      .json<unknown>()
       .then(
-        (reply) => this.addressesArrived(siteKey, user, reply),
+        (reply) => this.addressesArrived(siteKey, user, readAddresses(reply)),
         () => undefined, // the list stays empty until the next sign-in
       );
     this.getPaymentMethods(siteKey, user.Token, user.Id)
-      .json<PaymentMethodsReply>()
+      .json<unknown>()
       .then(
-        (reply) => this.paymentMethodsArrived(siteKey, user, reply),
+        (reply) => this.paymentMethodsArrived(siteKey, user, readPaymentMethods(reply)),
         () => undefined,
       );
 
@@ -116,8 +134,9 @@ export class UserProvider {
     this.events.publish('userLoggedIn');
   }
 
-  private addressesArrived(siteKey: string, user: UserRecord, reply: AddressesReply | null): void {
-    const list = Array.isArray(reply?.Addresses) ? reply.Addresses : [];
+  /** A reply that is not a list of addresses is ignored like a failed request: the list stays empty. */
+  private addressesArrived(siteKey: string, user: UserRecord, list: SavedAddress[] | null): void {
+    if (!list) return;
     user.ShippingAddresses = list;
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
@@ -125,8 +144,8 @@ export class UserProvider {
     if (match) checkout.selectedShippingAddress = match;
   }
 
-  private paymentMethodsArrived(siteKey: string, user: UserRecord, reply: PaymentMethodsReply | null): void {
-    const list = Array.isArray(reply?.PaymentMethods) ? reply.PaymentMethods : [];
+  private paymentMethodsArrived(siteKey: string, user: UserRecord, list: SavedPaymentMethod[] | null): void {
+    if (!list) return;
     user.PaymentMethods = list;
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;

@@ -64,6 +64,15 @@ export function secureScheme(): string {
   return environment.plainHttpOnLoopback ? 'http' : 'https';
 }
 
+/**
+ * Fills a text on the left with copies of `c` up to `n` characters; an empty
+ * text, an empty filler or a text already long enough comes back unchanged.
+ */
+export function padLeft(s: string, c: string, n: number): string {
+  if (!s || !c || s.length >= n) return s;
+  return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
+}
+
 export function isLoopbackHost(host: string): boolean {
   const name = host.replace(/:\d+$/, '').toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1' || name === '[::1]';
@@ -173,8 +182,7 @@ export class Utilities {
   }
 
   PadLeft(s: string, c: string, n: number): string {
-    if (!s || !c || s.length >= n) return s;
-    return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
+    return padLeft(s, c, n);
   }
 
   randomFromTo(from: number, to: number): number {

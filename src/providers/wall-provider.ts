@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
+import { FieldChecks, checkFields, isFlag, isText, isTextOrNumber, listOf } from './checks';
 import { PendingReply, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
 
@@ -24,7 +25,6 @@ export interface WallComment {
   Text: string;
   Likes: number | string;
   Dislikes: number | string;
-  [field: string]: any;
 }
 
 export interface WallPost extends WallComment {
@@ -34,7 +34,34 @@ export interface WallPost extends WallComment {
 /** The wall of today's deal as the server sends it; other fields are kept untouched. */
 export interface WallRecord {
   Posts?: WallPost[];
-  [field: string]: any;
+}
+
+const ENTRY: FieldChecks = {
+  Id: isTextOrNumber,
+  DisplayName: isText,
+  UserImage: isText,
+  Employee: isFlag,
+  Source: isText,
+  DateCreated: isText,
+  Joined: isText,
+  UserBadge: isText,
+  ImagePath: isText,
+  Text: isText,
+  Likes: isTextOrNumber,
+  Dislikes: isTextOrNumber,
+};
+
+export function isWallComment(value: unknown): value is WallComment {
+  return checkFields(value, ENTRY);
+}
+
+export function isWallPost(value: unknown): value is WallPost {
+  return checkFields(value, ENTRY, { Comments: listOf(isWallComment) });
+}
+
+/** The wall record of a wall reply, or null for a reply that is not one (a failed load). */
+export function readWall(value: unknown): WallRecord | null {
+  return checkFields(value, {}, { Posts: listOf(isWallPost) }) ? (value as WallRecord) : null;
 }
 
 export type WallItemKind = 'post' | 'comment';
@@ -75,8 +102,19 @@ export class WallProvider {
   private readonly api = inject(SiteApi);
   private readonly device = inject(DeviceInfo);
 
-  /** The wall last received; replaced whole by each successful load. */
-  wall: WallRecord = {};
+  private readonly _wall = signal<WallRecord>({});
+
+  /**
+   * The wall last received; replaced whole by each successful load. Held in a
+   * signal, so the wall view redraws when a new one arrives.
+   */
+  get wall(): WallRecord {
+    return this._wall();
+  }
+
+  set wall(wall: WallRecord) {
+    this._wall.set(wall);
+  }
 
   loadWall(domain: string): PendingReply {
     return this.api.get(domain, infoPath('wall'));

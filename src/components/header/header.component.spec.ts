@@ -80,7 +80,7 @@ describe('HeaderComponent', () => {
   it('shows the flag of the country in force and publishes "showCountriesPopup"', () => {
     const { fixture, el, sessions, published } = render();
     expect(el.querySelector('.flag')!.getAttribute('src')).toBe('assets/flags/us.svg');
-    sessions.session.Country = { Name: 'Canada', Code: 'CA', LanguageCode: 'en-CA', Flag: 'http://flags/ca.png' };
+    sessions.setCountry({ Name: 'Canada', Code: 'CA', LanguageCode: 'en-CA', Flag: 'http://flags/ca.png' });
     fixture.detectChanges();
     expect(el.querySelector('.flag')!.getAttribute('src')).toBe('http://flags/ca.png');
     (el.querySelector('.flag-button') as HTMLElement).click();

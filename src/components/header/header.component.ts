@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { menuOutline, personCircleOutline } from 'ionicons/icons';
 import { IconComponent } from '../icon/icon.component';
@@ -35,14 +35,16 @@ export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (tex
 /**
  * The bar at the top of every full screen: menu button, store logo (back to
  * the deal), country flag, and the person icon or the signed-in user's
- * picture. It keeps nothing of its own: everything is read from the shared
- * records on each check, so sign-in, sign-out and a new country show at once.
+ * picture. It keeps nothing of its own: it draws the site information, the
+ * session's country and the signed-in user, each held in a signal by its
+ * service, so sign-in, sign-out and a new country show at once.
  */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
   imports: [IconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
   readonly glyphs = { menuOutline, personCircleOutline };
