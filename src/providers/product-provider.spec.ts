@@ -257,6 +257,21 @@ describe('loadDeal', () => {
     if (!ctx.http.match(URL.stock()).length) expect(ctx.products.product).toBe(before);
   });
 
+  it('gives up a deal request that gets no answer in 30 s: one error, overlay hidden, pull to refresh works again', async () => {
+    const ctx = setup();
+    void ctx.products.refreshSite(ctx.refresher);
+    const stalled = ctx.http.expectOne(URL.deal());
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(ctx.products.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stalled.cancelled).toBe(true);
+    expect(ctx.names()).toEqual(['showLoading', 'showError', 'hideLoading']);
+    expect(ctx.products.loading).toBe(false);
+    expect(ctx.refresher.complete).toHaveBeenCalledTimes(1);
+    void ctx.products.refreshSite(ctx.refresher);
+    ctx.http.expectOne(URL.deal());
+  });
+
   it('ends a deal reply without a description like a failed load, after sending its stock request', async () => {
     const ctx = setup();
     void ctx.products.refreshSite(ctx.refresher);

@@ -15,7 +15,7 @@ import {
 import { cartItemFor, cleanDescription, clockFor, fillShippingMethod, mergeStock } from './deal-rules';
 import { CheckoutRecord } from './records';
 import { SessionProvider } from './session-provider';
-import { PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
 import { crossSellSite } from './stores';
 import { savedDefault } from './user-provider';
 import { Utilities, queryString } from './utilities-provider';
@@ -259,15 +259,15 @@ export class ProductProvider {
   // ---- requests
 
   loadProduct(siteKey: string, language: string): PendingReply {
-    return this.api.get(siteKey, infoPath('product') + queryString({ lang: language }));
+    return this.api.get(siteKey, infoPath('product') + queryString({ lang: language }), INFORMATION);
   }
 
   checkInventory(siteKey: string, dealSku: string, language: string): PendingReply {
-    return this.api.get(siteKey, infoPath('inventory') + queryString({ dealSku, lang: language }));
+    return this.api.get(siteKey, infoPath('inventory') + queryString({ dealSku, lang: language }), INFORMATION);
   }
 
   loadShippingOptions(siteKey: string, language: string): PendingReply {
-    return this.api.get(siteKey, infoPath('shipping') + queryString({ quantity: 1, lang: language }));
+    return this.api.get(siteKey, infoPath('shipping') + queryString({ quantity: 1, lang: language }), INFORMATION);
   }
 
   getSizingSuggestions(
@@ -281,6 +281,7 @@ export class ProductProvider {
     return this.api.get(
       siteKey,
       actionPath('sizing_suggestions') + queryString({ profile, height, weight, body_type: bodyType, gender }),
+      INFORMATION,
     );
   }
 

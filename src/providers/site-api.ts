@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Fields, formEncode, siteBaseAddress } from './utilities-provider';
 
 /** A request that failed: no connection, an error status, or a body that is not JSON where JSON is read. */
@@ -47,6 +47,29 @@ export class PendingReply {
   }
 }
 
+/** How a request is sent. */
+export interface RequestOptions {
+  /**
+   * Milliseconds after which a request still unanswered is given up and
+   * fails like a network error. Absent: no time limit of the app's own.
+   */
+  timeLimitMs?: number;
+}
+
+/** The time limit of a request that only reads the store's information. */
+export const INFORMATION_TIME_LIMIT_MS = 30000;
+
+/**
+ * For requests that only read (site information, deal, stock, shipping,
+ * wall, the saved lists): a stalled one fails after 30 s, so its caller's
+ * failure path runs (overlay hidden, the error alert, pull to refresh works
+ * again) instead of the screen waiting for ever. Requests that change
+ * something (orders, payments, account and wall changes) are sent without
+ * it: a slow order must never be shown as failed while it may still go
+ * through.
+ */
+export const INFORMATION: RequestOptions = { timeLimitMs: INFORMATION_TIME_LIMIT_MS };
+
 /** The form-body header every POST carries. */
 export const FORM_OPTIONS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 
@@ -63,32 +86,53 @@ export function actionPath(action: string): string {
 /**
  * Sends site API requests. Every service builds its address with `infoPath`
  * or `actionPath` plus its query, and gets a `PendingReply` back at once.
+ * Each service chooses per request whether it has a time limit: requests
+ * that only read pass `INFORMATION`, requests that change something pass
+ * nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class SiteApi {
   private readonly http = inject(HttpClient);
+  private readonly zone = inject(NgZone);
 
   /** GET on the store's secure base address; no header of the app's own. */
-  get(siteKey: string, pathAndQuery: string): PendingReply {
-    return this.send('GET', siteBaseAddress(siteKey, true) + pathAndQuery);
+  get(siteKey: string, pathAndQuery: string, options: RequestOptions = {}): PendingReply {
+    return this.send('GET', siteBaseAddress(siteKey, true) + pathAndQuery, undefined, options);
   }
 
   /** POST of a form-encoded body with the form content type. */
-  post(siteKey: string, pathAndQuery: string, fields: Fields): PendingReply {
-    return this.send('POST', siteBaseAddress(siteKey, true) + pathAndQuery, formEncode(fields));
+  post(siteKey: string, pathAndQuery: string, fields: Fields, options: RequestOptions = {}): PendingReply {
+    return this.send('POST', siteBaseAddress(siteKey, true) + pathAndQuery, formEncode(fields), options);
   }
 
-  private send(method: 'GET' | 'POST', url: string, body?: string): PendingReply {
-    const options = {
+  private send(method: 'GET' | 'POST', url: string, body: string | undefined, options: RequestOptions): PendingReply {
+    const http = {
       responseType: 'text' as const,
       ...(method === 'POST' ? { headers: { ...FORM_OPTIONS } } : {}),
     };
-    const request = method === 'GET' ? this.http.get(url, options) : this.http.post(url, body, options);
+    const request = method === 'GET' ? this.http.get(url, http) : this.http.post(url, body, http);
     const reply = new Promise<string>((resolve, reject) => {
-      request.subscribe({
-        next: (text) => resolve(text ?? ''),
-        error: (err: { status?: number }) => reject(new RequestFailure(err?.status ?? 0, 'request failed')),
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const subscription = request.subscribe({
+        next: (text) => {
+          clearTimeout(limit);
+          resolve(text ?? '');
+        },
+        error: (err: { status?: number }) => {
+          clearTimeout(limit);
+          reject(new RequestFailure(err?.status ?? 0, 'request failed'));
+        },
       });
+      if (options.timeLimitMs !== undefined && !subscription.closed) {
+        // The limit's timer stays out of Angular's zone (a pending 30 s timer would keep the app
+        // from ever being "stable"); the failure it reports is handled inside it like any reply.
+        limit = this.zone.runOutsideAngular(() =>
+          setTimeout(() => {
+            subscription.unsubscribe();
+            this.zone.run(() => reject(new RequestFailure(0, 'no answer in time')));
+          }, options.timeLimitMs),
+        );
+      }
     });
     return new PendingReply(reply);
   }

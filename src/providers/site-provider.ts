@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SiteInfo } from './records';
-import { PendingReply, SiteApi, infoPath } from './site-api';
+import { INFORMATION, PendingReply, SiteApi, infoPath } from './site-api';
 
 /** Sends the site-information request and holds the last site information received. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +19,6 @@ export class SiteProvider {
   }
 
   getSiteInfo(siteKey: string): PendingReply {
-    return this.api.get(siteKey, infoPath('site'));
+    return this.api.get(siteKey, infoPath('site'), INFORMATION);
   }
 }

@@ -11,7 +11,7 @@ import {
   isSavedPaymentMethod,
 } from './records';
 import { SessionProvider } from './session-provider';
-import { PendingReply, SiteApi, actionPath } from './site-api';
+import { INFORMATION, PendingReply, SiteApi, actionPath } from './site-api';
 import { queryString } from './utilities-provider';
 
 /** The saved addresses of an addresses reply (none when it names none), or null for a reply that is not one. */
@@ -87,11 +87,16 @@ export class UserProvider {
     return this.api.get(
       siteKey,
       actionPath('getaddresses') + queryString({ token, user_id: userId, address_type: addressType }),
+      INFORMATION,
     );
   }
 
   getPaymentMethods(siteKey: string, token: string | undefined, userId: number | undefined): PendingReply {
-    return this.api.get(siteKey, actionPath('getpaymentmethods') + queryString({ token, user_id: userId }));
+    return this.api.get(
+      siteKey,
+      actionPath('getpaymentmethods') + queryString({ token, user_id: userId }),
+      INFORMATION,
+    );
   }
 
   /**

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
 import { FieldChecks, checkFields, isFlag, isText, isTextOrNumber, listOf } from './checks';
-import { PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
 
 /** A reply to a post: a post without replies of its own. */
@@ -117,7 +117,7 @@ export class WallProvider {
   }
 
   loadWall(domain: string): PendingReply {
-    return this.api.get(domain, infoPath('wall'));
+    return this.api.get(domain, infoPath('wall'), INFORMATION);
   }
 
   /** Votes a post or a reply up (`positive`) or down. `user_id` goes before `type` in this query. */

@@ -107,6 +107,8 @@ describe('ProductPage lifecycle', () => {
       ctx.events.publish('loadSite');
       ctx.events.publish('loadProduct');
     }
+    // The requests still out each have their time limit running; they end with their replies.
+    ctx.http.match(() => true).forEach((request) => request.error(new ProgressEvent('error')));
     expect(vi.getTimerCount()).toBe(2);
     for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
       expect(ctx.events.count(name)).toBe(1);
