@@ -315,6 +315,87 @@ describe('loadDeal', () => {
   });
 });
 
+describe('replies of a load that is over', () => {
+  it("drops the old store's replies after a switch, so the new store's deal stays shown", async () => {
+    const ctx = setup();
+    void ctx.products.loadDeal();
+    const kavroDeal = ctx.http.expectOne(URL.deal('kavro'));
+    ctx.sessions.session.Domain = 'tesul';
+    void ctx.products.loadDeal();
+    ctx.http.expectOne(URL.deal('tesul')).flush(deal({ Sku: 'TS-1', Name: 'Sister deal' }));
+    await flush();
+    kavroDeal.flush(deal({ Name: 'Old store deal' }));
+    await flush();
+    expect(ctx.products.product.Name).toBe('Sister deal');
+    // Only the sister store's follow-up requests went out.
+    expect(ctx.http.match((r) => r.url.startsWith('http://kavro.localhost:3000/?v=3&type=app&info=inventory'))).toEqual(
+      [],
+    );
+    expect(ctx.http.match(URL.shipping('kavro'))).toEqual([]);
+  });
+
+  it("lets only the latest load's shipping reply end loading; the replaced load's indicator ends with it", async () => {
+    const ctx = setup();
+    const first = { complete: vi.fn() };
+    const second = { complete: vi.fn() };
+    void ctx.products.refreshSite(first);
+    ctx.http.expectOne(URL.deal()).flush(deal());
+    await flush();
+    const firstShipping = ctx.http.expectOne(URL.shipping());
+    void ctx.products.refreshSite(second);
+    firstShipping.flush({ ShippingOptions: [{ Id: 1, Name: 'Old', Price: 1, Level: 1 }] });
+    await flush();
+    expect(ctx.products.loading).toBe(true);
+    expect(first.complete).not.toHaveBeenCalled();
+    expect(ctx.names()).not.toContain('hideLoading');
+
+    const secondDeal = ctx.http.match(URL.deal());
+    secondDeal.at(-1)!.flush(deal({ Name: 'Fresh' }));
+    await flush();
+    ctx.http
+      .match(URL.shipping())
+      .at(-1)!
+      .flush({ ShippingOptions: [{ Id: 2, Name: 'New', Price: 2, Level: 1 }] });
+    await flush();
+    expect(ctx.products.loading).toBe(false);
+    expect(ctx.products.shippingOptions).toEqual([{ Id: 2, Name: 'New', Price: 2, Level: 1 }]);
+    expect([first.complete.mock.calls.length, second.complete.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("drops a replaced load's failure: no alert, and loading goes on", async () => {
+    const ctx = setup();
+    void ctx.products.loadDeal();
+    const old = ctx.http.expectOne(URL.deal());
+    void ctx.products.loadDeal();
+    old.flush('down', { status: 500, statusText: 'Error' });
+    await flush();
+    expect(ctx.names()).toEqual([]);
+    expect(ctx.products.loading).toBe(true);
+  });
+
+  it('drops a wall or stock reply that comes back after the store changed, and an older wall reply', async () => {
+    const ctx = setup();
+    ctx.walls.wall = { Posts: [] };
+    ctx.products.loadWall();
+    ctx.products.loadWall();
+    const [older, newer] = ctx.http.match(URL.wall());
+    newer.flush({ Posts: [wallPost({ Text: 'newer' })] });
+    older.flush({ Posts: [wallPost({ Text: 'older' })] });
+    await flush();
+    expect(ctx.walls.wall.Posts![0].Text).toBe('newer');
+
+    setDealState(ctx.products, { product: deal(), soldOut: false });
+    ctx.products.setInventory();
+    ctx.products.loadWall();
+    ctx.sessions.session.Domain = 'tesul';
+    ctx.http.expectOne(URL.stock()).flush({ Inventory: [] });
+    ctx.http.expectOne(URL.wall()).flush({ Posts: [wallPost({ Text: 'old store' })] });
+    await flush();
+    expect(ctx.products.soldOut).toBe(false);
+    expect(ctx.walls.wall.Posts![0].Text).toBe('newer');
+  });
+});
+
 describe('setInventory', () => {
   async function stockReply(reply: unknown, over: Partial<DealRecord> = {}) {
     const ctx = setup();

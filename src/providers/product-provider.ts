@@ -189,6 +189,12 @@ export class ProductProvider {
   private readonly _timeLeftKnown = signal(false);
   private readonly _clockReadable = signal(true);
 
+  /** Number of the latest deal load; replies of an earlier one are dropped. */
+  private load = 0;
+  /** Pull-to-refresh indicators waiting for the latest load to end (a newer load takes over an older one's). */
+  private refreshers: RefreshIndicator[] = [];
+  /** Number of the latest wall load. */
+  private wallLoad = 0;
   /** Pending "expired" delays. */
   private readonly expiryDelays = new Set<ReturnType<typeof setTimeout>>();
 
@@ -311,31 +317,38 @@ export class ProductProvider {
    * Loads the deal and what depends on it. The stock, cross-sell, shipping
    * and wall requests go out together once the deal arrives; only the
    * shipping reply, or a failure of the deal, cross-sell or shipping request,
-   * ends the load. Resolves once the deal reply has been handled (or has
-   * failed).
+   * ends the load. A load replaces any load before it: replies of the earlier
+   * one, and replies for a store that is no longer current, are dropped, and
+   * the earlier one's indicator ends with the new load. Resolves once the
+   * deal reply has been handled (or has failed, or was dropped).
    */
   loadDeal(refresher?: RefreshIndicator): Promise<void> {
+    const load = ++this.load;
     const site = this.sessions.session.Domain;
     const language = this.language();
+    if (refresher) this.refreshers.push(refresher);
     this._loading.set(true);
     return this.loadProduct(site, language)
       .json<unknown>()
       .then(
         (reply) => {
-          if (isDealRecord(reply)) this.dealArrived(site, reply, refresher);
-          else this.loadFailed(refresher);
+          if (!this.isCurrent(load, site)) return;
+          if (isDealRecord(reply)) this.dealArrived(load, site, reply);
+          else this.loadFailed();
         },
-        () => this.loadFailed(refresher),
+        () => {
+          if (this.isCurrent(load, site)) this.loadFailed();
+        },
       );
   }
 
-  private dealArrived(site: string, deal: DealRecord, refresher?: RefreshIndicator): void {
+  private dealArrived(load: number, site: string, deal: DealRecord): void {
     if (typeof deal.Description === 'string') deal.Description = cleanDescription(deal.Description);
     this._product.set(deal);
     this.setInventory();
     if (typeof deal.Description !== 'string') {
       // Without its description the deal is incomplete: the load ends as if it had failed.
-      this.loadFailed(refresher);
+      this.loadFailed();
       return;
     }
 
@@ -344,24 +357,26 @@ export class ProductProvider {
       .json<unknown>()
       .then(
         (reply) => {
+          if (!this.isCurrent(load, site)) return;
           if (isDealRecord(reply)) this._crossSellProduct.set(reply);
-          else this.loadFailed(refresher);
+          else this.loadFailed();
         },
-        () => this.loadFailed(refresher),
+        () => this.isCurrent(load, site) && this.loadFailed(),
       );
     this.loadShippingOptions(site, language)
       .json<unknown>()
       .then(
         (reply) => {
+          if (!this.isCurrent(load, site)) return;
           const options = readShippingOptions(reply);
           if (!options) {
-            this.loadFailed(refresher);
+            this.loadFailed();
             return;
           }
           this._shippingOptions.set(options);
-          this.endLoad(refresher);
+          this.endLoad();
         },
-        () => this.loadFailed(refresher),
+        () => this.isCurrent(load, site) && this.loadFailed(),
       );
     this.sessions.checkoutOrNew(site);
     // After every deal load the shopper chooses the option again.
@@ -369,15 +384,23 @@ export class ProductProvider {
     this.loadWall();
   }
 
-  private loadFailed(refresher?: RefreshIndicator): void {
-    this.events.publish('showError');
-    this.endLoad(refresher);
+  /** A reply belongs to the latest load, for the store still current. */
+  private isCurrent(load: number, site: string): boolean {
+    return load === this.load && site === this.sessions.session.Domain;
   }
 
-  /** Ends the load: loading lowered, the indicator ended, the overlay hidden. */
-  private endLoad(refresher?: RefreshIndicator): void {
+  private loadFailed(): void {
+    this.events.publish('showError');
+    this.endLoad();
+  }
+
+  /** Ends the load: loading lowered, every waiting indicator ended, the overlay hidden. */
+  private endLoad(): void {
     this._loading.set(false);
-    this.closeRefresh(refresher);
+    const waiting = this.refreshers;
+    this.refreshers = [];
+    waiting.forEach((refresher) => this.closeRefresh(refresher));
+    if (waiting.length === 0) this.closeRefresh();
   }
 
   /** Ends the indicator's refreshing state if there is one, then hides the loading overlay. */
@@ -390,18 +413,22 @@ export class ProductProvider {
     this.events.publish('hideLoading');
   }
 
-  /** Loads the wall of the current store. */
+  /** Loads the wall of the current store; a reply for a replaced load or another store is dropped. */
   loadWall(): void {
+    const load = ++this.wallLoad;
+    const site = this.sessions.session.Domain;
+    const current = () => load === this.wallLoad && site === this.sessions.session.Domain;
     this.walls
-      .loadWall(this.sessions.session.Domain)
+      .loadWall(site)
       .json<unknown>()
       .then(
         (reply) => {
+          if (!current()) return;
           const wall = readWall(reply);
           if (wall) this.walls.wall = wall;
           else this.events.publish('showError');
         },
-        () => this.events.publish('showError'),
+        () => current() && this.events.publish('showError'),
       );
   }
 
@@ -409,10 +436,12 @@ export class ProductProvider {
   setInventory(): void {
     const sku = this.product.Sku;
     if (!sku) return;
-    this.checkInventory(this.sessions.session.Domain, sku, this.language())
+    const site = this.sessions.session.Domain;
+    this.checkInventory(site, sku, this.language())
       .json<unknown>()
       .then(
-        (reply) => this.stockArrived(readStock(reply)),
+        // A reply for a store no longer current is dropped: it names the other store's options.
+        (reply) => site === this.sessions.session.Domain && this.stockArrived(readStock(reply)),
         () => undefined, // a failed poll changes nothing; the next one comes 30 s later
       );
   }
