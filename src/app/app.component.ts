@@ -65,6 +65,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   loading: LoadingHandle | null = null;
   /** The side menu's entries are drawn when it first opens; start-up has enough to draw. */
   menuOpened = false;
+  /** An error alert is opening or on screen. */
   alertPopupVisible: boolean;
   /** The screen on top of the navigation stack. */
   private readonly activePage = signal<unknown>(ProductPage);
@@ -215,8 +216,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The error alert. Errors that arrive while an alert is opening are
-   * dropped; once it is on screen, the next error opens another over it.
+   * The error alert. One at most is on screen: errors that arrive while it
+   * is opening or shown are dropped, and the next error after it is closed
+   * opens a new one. (Alerts stacked over each other, one per failed
+   * request, would come faster than a shopper can close them.)
    */
   async showError(message?: string): Promise<void> {
     if (this.alertPopupVisible) return;
@@ -229,6 +232,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         cssClass: 'app-error-alert',
       });
       await alert.present();
+      await alert.onDidDismiss();
     } catch {
       // An alert that could not open leaves the app as it was.
     } finally {

@@ -1,4 +1,4 @@
-import { cleanDescription } from './deal-rules';
+import { cleanDescription, reloadWait } from './deal-rules';
 
 describe('cleanDescription', () => {
   const ICON = 'http://localhost:3000/media/size-finder-icon.svg';
@@ -16,5 +16,19 @@ describe('cleanDescription', () => {
     ],
   ])('handles %s', (_name, text, cleaned) => {
     expect(cleanDescription(text, ICON)).toBe(cleaned);
+  });
+});
+
+describe('reloadWait', () => {
+  it.each([
+    [0, 0],
+    [1, 5000],
+    [2, 10000],
+    [3, 20000],
+    [4, 40000],
+    [5, 60000],
+    [12, 60000],
+  ])('after %j reloads in a row that failed or brought no time left waits %j ms', (failures, wait) => {
+    expect(reloadWait(failures)).toBe(wait);
   });
 });

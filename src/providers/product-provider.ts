@@ -12,7 +12,15 @@ import {
   isTextOrNumber,
   listOf,
 } from './checks';
-import { cartItemFor, cleanDescription, clockFor, fillShippingMethod, mergeStock } from './deal-rules';
+import {
+  cartItemFor,
+  cleanDescription,
+  clockFor,
+  fillShippingMethod,
+  hasTimeLeft,
+  mergeStock,
+  reloadWait,
+} from './deal-rules';
 import { CheckoutRecord } from './records';
 import { SessionProvider } from './session-provider';
 import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
@@ -191,6 +199,12 @@ export class ProductProvider {
 
   /** Number of the latest deal load; replies of an earlier one are dropped. */
   private load = 0;
+  /** The latest load's deal request is still out. */
+  private dealPending = false;
+  /** Reloads of an ended deal in a row that failed or brought back no time left. */
+  private reloadFailures = 0;
+  /** No reload of an ended deal starts before this time (ms). */
+  private reloadNotBefore = 0;
   /** Pull-to-refresh indicators waiting for the latest load to end (a newer load takes over an older one's). */
   private refreshers: RefreshIndicator[] = [];
   /** Number of the latest wall load. */
@@ -328,21 +342,31 @@ export class ProductProvider {
     const language = this.language();
     if (refresher) this.refreshers.push(refresher);
     this._loading.set(true);
+    this.dealPending = true;
     return this.loadProduct(site, language)
       .json<unknown>()
       .then(
         (reply) => {
           if (!this.isCurrent(load, site)) return;
-          if (isDealRecord(reply)) this.dealArrived(load, site, reply);
-          else this.loadFailed();
+          this.dealPending = false;
+          if (isDealRecord(reply)) {
+            this.dealArrived(load, site, reply);
+          } else {
+            this.noteReload(false);
+            this.loadFailed();
+          }
         },
         () => {
-          if (this.isCurrent(load, site)) this.loadFailed();
+          if (!this.isCurrent(load, site)) return;
+          this.dealPending = false;
+          this.noteReload(false);
+          this.loadFailed();
         },
       );
   }
 
   private dealArrived(load: number, site: string, deal: DealRecord): void {
+    this.noteReload(hasTimeLeft(deal));
     if (typeof deal.Description === 'string') deal.Description = cleanDescription(deal.Description);
     this._product.set(deal);
     this.setInventory();
@@ -471,8 +495,9 @@ export class ProductProvider {
 
   /**
    * One countdown tick: the clock shows one second below the time left, the
-   * time left drops by a second, an ended deal is reloaded ("loadSite"), and
-   * every ten seconds the time left is corrected from the end date.
+   * time left drops by a second, an ended deal is reloaded (see
+   * `reloadEndedDeal`), and every ten seconds the time left is corrected from
+   * the end date.
    */
   setTimeLeft(): void {
     const deal = this.product;
@@ -503,10 +528,28 @@ export class ProductProvider {
     return typeof t === 'number' && !Number.isNaN(t) && this.timeLeftText !== '';
   }
 
-  /** Reloads the site and the deal once the deal's time is over. */
+  /**
+   * Reloads the site and the deal once the deal's time is over, until a deal
+   * with time left arrives. Never while a deal load is out; and after a load
+   * that failed or brought back no time left, only after a wait that doubles
+   * from 5 s up to a minute, so that a store still serving the ended deal (or
+   * not answering) is not asked again every second by every phone.
+   */
   private reloadEndedDeal(): void {
+    if (this.dealPending || Date.now() < this.reloadNotBefore) return;
     // The tick runs outside Angular; the reload's replies are handled inside it.
     this.zone.run(() => this.events.publish('loadSite'));
+  }
+
+  /** Notes how a deal load ended, for the reloads of an ended deal. */
+  private noteReload(withTimeLeft: boolean): void {
+    if (withTimeLeft) {
+      this.reloadFailures = 0;
+      this.reloadNotBefore = 0;
+    } else {
+      this.reloadFailures++;
+      this.reloadNotBefore = Date.now() + reloadWait(this.reloadFailures);
+    }
   }
 
   /** The option selector and the size finder's buy button: `SiteSku` of the chosen option ("" for none). */

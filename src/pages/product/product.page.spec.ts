@@ -205,6 +205,43 @@ describe('ProductPage events', () => {
   });
 });
 
+describe('reloading an ended deal', () => {
+  it('reloads until a deal with time left arrives: never while a reload is out, and 5 s, 10 s, 20 s ... up to a minute after each reload that failed or brought no time left', async () => {
+    const ctx = setup();
+    createPage();
+    const start = Date.now();
+    const reloadedAt: number[] = [];
+    ctx.events.subscribe('loadSite', () => reloadedAt.push((Date.now() - start) / 1000));
+    // The store still serves the deal that ended an hour ago.
+    const ended = { TimeLeft: 0, EndDate: '2026/12/23 23:00:00' };
+    setDealState(ctx.products, { product: deal({ ...ended, TimeLeft: 1000 }) });
+
+    const nextReload = async () => {
+      const before = reloadedAt.length;
+      for (let s = 0; s < 120 && reloadedAt.length === before; s++) await vi.advanceTimersByTimeAsync(1000);
+    };
+    const answer = async (reply: 'fail' | 'ended' | 'fresh') => {
+      const request = ctx.http.expectOne(URL.deal());
+      if (reply === 'fail') request.flush('down', { status: 500, statusText: 'Error' });
+      else request.flush(deal(reply === 'ended' ? ended : {}));
+      await flush();
+    };
+
+    await nextReload();
+    // Ten ticks while its deal request is out start no second reload.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(reloadedAt).toEqual([1]);
+    await answer('fail');
+    for (const reply of ['ended', 'fail', 'fail', 'fail', 'fail', 'fresh'] as const) {
+      await nextReload();
+      await answer(reply);
+    }
+    expect(reloadedAt).toEqual([1, 16, 26, 46, 86, 146, 206]);
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(reloadedAt).toHaveLength(7);
+  });
+});
+
 describe('ProductPage screen', () => {
   async function render(over: Partial<DealRecord> = {}) {
     // jsdom has no IntersectionObserver; the deferred wall then simply stays a placeholder.
