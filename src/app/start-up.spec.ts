@@ -10,7 +10,7 @@ import { KeyValueStorage } from '../platform/storage';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from '../providers/app-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SessionProvider } from '../providers/session-provider';
+import { SessionProvider, initialCheckout, initialSession } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
@@ -127,7 +127,7 @@ describe('start-up', () => {
   });
 
   it('requests the stored store and reloads only the deal on return to the foreground', async () => {
-    const { log, http, navigation, resume, root } = setup({ stored: { Domain: 'tesul' } });
+    const { log, http, navigation, resume, root } = setup({ stored: { ...initialSession(), Domain: 'tesul' } });
     navigation.markRootReady();
     await settle();
     http.expectOne(SITE_URL('tesul')).flush({ SiteName: 'tesul' });
@@ -169,9 +169,9 @@ describe('loadSiteInfo', () => {
     const user = { loggedIn: true, Id: 9, Email: 'a@b.c' };
     const { http, sessions, events, app } = await started({
       stored: {
-        Domain: 'kavro',
+        ...initialSession(),
         kavro_user: user,
-        kavro_checkout: { orderNumber: '55', cartItem: { itemPrice: '9.99' } },
+        kavro_checkout: { ...initialCheckout(), orderNumber: '55', cartItem: { itemPrice: '9.99' } },
       },
     });
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
@@ -200,7 +200,7 @@ describe('loadSiteInfo', () => {
     [true, 'tesul', 0],
     [false, 'kavro', 0],
   ])('on a phone %j at store %j registers for push %j times', async (native, key, times) => {
-    const { http, register } = await started({ native, stored: { Domain: key } });
+    const { http, register } = await started({ native, stored: { ...initialSession(), Domain: key } });
     http.expectOne(SITE_URL(key)).flush({ SiteName: key });
     await settle();
     expect(register).toHaveBeenCalledTimes(times);

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
 import { DEFAULT_SITE } from './stores';
-import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord } from './records';
+import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord, isSession } from './records';
 
 export const SESSION_KEY = 'session';
 
@@ -74,7 +74,12 @@ export class SessionProvider {
     this._session.set(session);
   }
 
-  /** Restores the stored session; a first start (or an unreadable store) stores the initial one. */
+  /**
+   * Restores the stored session. A first start, an unreadable store, or a
+   * stored session that fails the record's checks (not JSON, no site key or
+   * country, a per-store record of the wrong shape) starts afresh: the
+   * initial session is stored.
+   */
   async loadSession(): Promise<void> {
     let stored: Session | null = null;
     try {
@@ -164,11 +169,11 @@ export class SessionProvider {
   }
 }
 
-/** A stored session that is not a JSON object counts as none. */
+/** A stored session that is not JSON, or fails the record's checks, counts as none. */
 function parseSession(text: string): Session | null {
   try {
-    const value = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Session) : null;
+    const value: unknown = JSON.parse(text);
+    return isSession(value) ? value : null;
   } catch {
     return null;
   }
