@@ -27,6 +27,14 @@ describe('header picture address', () => {
     expect(headerPictureAddress(user, INFO, md5)).toBe(expected);
   });
 
+  it.each([
+    ['a photo, before the site information names the photo folder', { Photo: 'me.jpg' }, { S3ImagePath: 'm/k' }],
+    ['no photo, before the site information names the picture folder', { Email: 'a@b.c' }, { ProfilePhotosPath: 'p' }],
+    ['no photo and no site information yet', {}, {}],
+  ])('has no address for %s', (_name, user, info) => {
+    expect(headerPictureAddress(user, info, md5)).toBeUndefined();
+  });
+
   it('digests the e-mail exactly as stored, case and spaces included', () => {
     expect(headerPictureAddress({ Email: ' A@b.c' }, INFO, md5)).toContain('/avatar/9c635de69cc15c7c79c1ef8c96551fa4?');
   });
@@ -75,6 +83,18 @@ describe('HeaderComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).not.toBeNull();
     expect(published).toEqual(['showUserPopup', 'showAccountOptions']);
+  });
+
+  it('draws the signed-in picture only once the site information it is made from has arrived', () => {
+    const { fixture, el, app, sites } = render();
+    sites.siteInfo = {};
+    app.currentUser = { loggedIn: true, Email: 'a@b.c' };
+    fixture.detectChanges();
+    expect(el.querySelector('.user-picture')).toBeNull();
+    expect(el.querySelector('.user-button app-icon')).not.toBeNull();
+    sites.siteInfo = { ...INFO };
+    fixture.detectChanges();
+    expect(el.querySelector('.user-picture')!.getAttribute('src')).toContain('/avatar/');
   });
 
   it('shows the flag of the country in force and publishes "showCountriesPopup"', () => {

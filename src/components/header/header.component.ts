@@ -16,12 +16,20 @@ import { Utilities } from '../../providers/utilities-provider';
 /**
  * The user's small picture: the uploaded photo's thumbnail, or else the
  * avatar service's picture for the MD5 of the e-mail, falling back to the
- * store's default picture.
+ * store's default picture. Undefined until the site information that the
+ * address is made from has arrived, so no request goes to a host made of
+ * "undefined".
  */
-export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (text: string) => string): string {
-  if (typeof user.Photo === 'string' && user.Photo !== '') {
+export function headerPictureAddress(
+  user: UserRecord,
+  info: SiteInfo,
+  md5: (text: string) => string,
+): string | undefined {
+  if (user.Photo) {
+    if (!info.ProfilePhotosPath) return undefined;
     return 'http://' + info.ProfilePhotosPath + '/thumbs/' + user.Photo;
   }
+  if (!info.S3ImagePath) return undefined;
   return (
     environment.avatarBase +
     '/avatar/' +
@@ -80,7 +88,7 @@ export class HeaderComponent {
     return this.app.currentUser.loggedIn === true;
   }
 
-  get picture(): string {
+  get picture(): string | undefined {
     return headerPictureAddress(this.app.currentUser, this.sites.siteInfo, (text) => this.utilities.md5(text));
   }
 
