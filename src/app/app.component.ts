@@ -17,7 +17,7 @@ import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
 import { siteClass, switchedSite } from '../providers/stores';
-import { secureScheme } from '../providers/utilities-provider';
+import { secureAddress } from '../providers/utilities-provider';
 import { NavElement, Navigation } from './navigation';
 import { ScreenName, screenLoader } from './screens';
 
@@ -167,8 +167,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   private siteInfoArrived(info: SiteInfo): void {
-    info.Logo = secureScheme() + '://' + info.S3ImagePath + '/images/mobile-logo.png';
-    info.FooterLogo = 'http://' + info.S3ImagePath + '/images/mobile-footer-logo.png';
+    // Both logos over https: phones block plain-http pictures inside the app.
+    info.Logo = secureAddress(info.S3ImagePath + '/images/mobile-logo.png');
+    info.FooterLogo = secureAddress(info.S3ImagePath + '/images/mobile-footer-logo.png');
     info.Countries?.sort((a, b) => byCharacterCode(a.Name, b.Name));
     this.sites.siteInfo = info;
 

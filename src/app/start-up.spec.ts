@@ -187,6 +187,14 @@ describe('loadSiteInfo', () => {
     expect(sessions.session['kavro_checkout']!.orderNumber).toBe('');
   });
 
+  it("fetches both logos over https from a store's picture host (plain http is blocked on phones)", async () => {
+    const { http, sites } = await started();
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro', S3ImagePath: 'media.example.com/kavro' });
+    await settle();
+    expect(sites.siteInfo.Logo).toBe('https://media.example.com/kavro/images/mobile-logo.png');
+    expect(sites.siteInfo.FooterLogo).toBe('https://media.example.com/kavro/images/mobile-footer-logo.png');
+  });
+
   it('goes on without countries', async () => {
     const { http, sites, sessions } = await started();
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });

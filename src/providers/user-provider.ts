@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
 import { isRecord } from './checks';
@@ -6,13 +7,14 @@ import {
   CheckoutRecord,
   SavedAddress,
   SavedPaymentMethod,
+  SiteInfo,
   UserRecord,
   isSavedAddress,
   isSavedPaymentMethod,
 } from './records';
 import { SessionProvider } from './session-provider';
 import { INFORMATION, PendingReply, SiteApi, actionPath } from './site-api';
-import { queryString } from './utilities-provider';
+import { percentEncode, queryString, secureAddress } from './utilities-provider';
 
 /** The saved addresses of an addresses reply (none when it names none), or null for a reply that is not one. */
 export function readAddresses(reply: unknown): SavedAddress[] | null {
@@ -43,6 +45,37 @@ export function savedDefault<T extends { Id: number }>(
   const id = Number(defaultId);
   if (!(id > 0) || !Array.isArray(list)) return undefined;
   return list.find((entry) => Number(entry?.Id) === id);
+}
+
+/** Where the user's uploaded photo is shown: small in the header and the composer, large on the account screens. */
+export type PhotoSize = 'thumbs' | 'full';
+
+/**
+ * The user's picture: the uploaded photo (`Photo`) in the store's profile
+ * photo folder, or else the avatar service's picture for the MD5 of the
+ * e-mail, with the store's default picture as the service's fallback (its
+ * address percent-encoded, as a query value must be). Both over https.
+ * Undefined until the site information that the address is made from has
+ * arrived, so no request goes to a host made of "undefined".
+ */
+export function userPictureAddress(
+  user: UserRecord,
+  info: SiteInfo,
+  size: PhotoSize,
+  md5: (text: string) => string,
+): string | undefined {
+  if (user.Photo) {
+    if (!info.ProfilePhotosPath) return undefined;
+    return secureAddress(info.ProfilePhotosPath + '/' + size + '/' + user.Photo);
+  }
+  if (!info.S3ImagePath) return undefined;
+  return (
+    environment.avatarBase +
+    '/avatar/' +
+    md5(user.Email ?? '') +
+    '?r=PG&s=192&d=' +
+    percentEncode(info.S3ImagePath + '/images/default.jpg')
+  );
 }
 
 /**

@@ -65,6 +65,21 @@ export function secureScheme(): string {
 }
 
 /**
+ * The https address of a host and path that a store names without a scheme
+ * (its picture folders). Phones block plain http inside the app, so every
+ * picture is fetched over https; only a build that allows plain http on
+ * loopback (the development build and its sandbox store) uses http there.
+ */
+export function secureAddress(
+  hostAndPath: string,
+  settings: Pick<BuildSettings, 'plainHttpOnLoopback'> = environment,
+): string {
+  const host = hostAndPath.split('/')[0];
+  const scheme = settings.plainHttpOnLoopback && isLoopbackHost(host) ? 'http' : 'https';
+  return scheme + '://' + hostAndPath;
+}
+
+/**
  * Fills a text on the left with copies of `c` up to `n` characters; an empty
  * text, an empty filler or a text already long enough comes back unchanged.
  */

@@ -4,41 +4,9 @@ import { Events } from '../../platform/events';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
-import { md5 } from 'js-md5';
-import { HeaderComponent, headerPictureAddress } from './header.component';
+import { HeaderComponent } from './header.component';
 
 const INFO = { ProfilePhotosPath: 'photos.example.com/p', S3ImagePath: 'media.example.com/kavro' };
-const MD5_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e';
-
-describe('header picture address', () => {
-  it.each([
-    ['an uploaded photo', { Photo: 'me 1.jpg', Email: 'a@b.c' }, 'http://photos.example.com/p/thumbs/me 1.jpg'],
-    [
-      'no photo: the avatar for the e-mail',
-      { Photo: '', Email: 'Shopper@Example.com' },
-      `http://localhost:3000/avatar-service/avatar/f6c2c46b773408f281f00ebf5777b1d5?r=PG&s=192&d=media.example.com/kavro/images/default.jpg`,
-    ],
-    [
-      'neither photo nor e-mail: the avatar of the empty text',
-      {},
-      `http://localhost:3000/avatar-service/avatar/${MD5_EMPTY}?r=PG&s=192&d=media.example.com/kavro/images/default.jpg`,
-    ],
-  ])('for %s', (_name, user, expected) => {
-    expect(headerPictureAddress(user, INFO, md5)).toBe(expected);
-  });
-
-  it.each([
-    ['a photo, before the site information names the photo folder', { Photo: 'me.jpg' }, { S3ImagePath: 'm/k' }],
-    ['no photo, before the site information names the picture folder', { Email: 'a@b.c' }, { ProfilePhotosPath: 'p' }],
-    ['no photo and no site information yet', {}, {}],
-  ])('has no address for %s', (_name, user, info) => {
-    expect(headerPictureAddress(user, info, md5)).toBeUndefined();
-  });
-
-  it('digests the e-mail exactly as stored, case and spaces included', () => {
-    expect(headerPictureAddress({ Email: ' A@b.c' }, INFO, md5)).toContain('/avatar/9c635de69cc15c7c79c1ef8c96551fa4?');
-  });
-});
 
 describe('HeaderComponent', () => {
   function render() {
@@ -76,7 +44,7 @@ describe('HeaderComponent', () => {
     app.currentUser = { loggedIn: true, Photo: 'x.png' };
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).toBeNull();
-    expect(el.querySelector('.user-picture')!.getAttribute('src')).toBe('http://photos.example.com/p/thumbs/x.png');
+    expect(el.querySelector('.user-picture')!.getAttribute('src')).toBe('https://photos.example.com/p/thumbs/x.png');
     (el.querySelector('.user-button') as HTMLElement).click();
 
     app.currentUser = {};

@@ -2,43 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { menuOutline, personCircleOutline } from 'ionicons/icons';
 import { IconComponent } from '../icon/icon.component';
-import { environment } from '../../environments/environment';
 import { loadLateElements } from '../../platform/late-load';
 import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { AppProvider } from '../../providers/app-provider';
-import { SiteInfo, UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { siteClass } from '../../providers/stores';
+import { userPictureAddress } from '../../providers/user-provider';
 import { Utilities } from '../../providers/utilities-provider';
-
-/**
- * The user's small picture: the uploaded photo's thumbnail, or else the
- * avatar service's picture for the MD5 of the e-mail, falling back to the
- * store's default picture. Undefined until the site information that the
- * address is made from has arrived, so no request goes to a host made of
- * "undefined".
- */
-export function headerPictureAddress(
-  user: UserRecord,
-  info: SiteInfo,
-  md5: (text: string) => string,
-): string | undefined {
-  if (user.Photo) {
-    if (!info.ProfilePhotosPath) return undefined;
-    return 'http://' + info.ProfilePhotosPath + '/thumbs/' + user.Photo;
-  }
-  if (!info.S3ImagePath) return undefined;
-  return (
-    environment.avatarBase +
-    '/avatar/' +
-    md5(user.Email ?? '') +
-    '?r=PG&s=192&d=' +
-    info.S3ImagePath +
-    '/images/default.jpg'
-  );
-}
 
 /**
  * The bar at the top of every full screen: menu button, store logo (back to
@@ -89,7 +61,7 @@ export class HeaderComponent {
   }
 
   get picture(): string | undefined {
-    return headerPictureAddress(this.app.currentUser, this.sites.siteInfo, (text) => this.utilities.md5(text));
+    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'thumbs', (text) => this.utilities.md5(text));
   }
 
   /** Opens or closes the side menu. Its code comes after first paint; a tap before that opens it once it is in. */
