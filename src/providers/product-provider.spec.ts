@@ -562,6 +562,24 @@ describe('setTimeLeft', () => {
     expect(ctx.names()).not.toContain('loadSite');
   });
 
+  it('draws the clock from a deal as soon as it arrives, so a failed load\'s "NaN" is never shown with a loaded deal', async () => {
+    const ctx = setup();
+    void ctx.products.loadDeal();
+    ctx.http.expectOne(URL.deal()).flush('down', { status: 500, statusText: 'Error' });
+    await flush();
+    ctx.products.setTimeLeft();
+    expect(ctx.products.timeLeftText).toBe('NaN Minutes NaN Seconds');
+
+    void ctx.products.refreshSite(ctx.refresher);
+    ctx.http.expectOne(URL.deal()).flush(deal());
+    await flush();
+    const p = ctx.products;
+    expect([p.timeLeftText, `${p.hoursLeft}:${p.minutesLeft}:${p.secondsLeft}`]).toEqual(['5.08 Hours', '05:05:29']);
+    expect(p.timeLeftKnown).toBe(true);
+    // Drawn only: the countdown itself is the tick's.
+    expect(p.product.TimeLeft).toBe(18330000);
+  });
+
   it('tells the time left known once it has been counted, and only then', () => {
     const ctx = setup();
     setDealState(ctx.products, { product: deal() });

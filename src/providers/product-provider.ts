@@ -369,6 +369,9 @@ export class ProductProvider {
     this.noteReload(hasTimeLeft(deal));
     if (typeof deal.Description === 'string') deal.Description = cleanDescription(deal.Description);
     this._product.set(deal);
+    // The clock is drawn from the new deal at once, not from what the last tick left (which may
+    // be the "NaN" of a failed load) until the next tick comes.
+    this.showClock();
     this.setInventory();
     if (typeof deal.Description !== 'string') {
       // Without its description the deal is incomplete: the load ends as if it had failed.

@@ -205,10 +205,11 @@ export class ProductPage implements OnInit, OnDestroy {
 
   // ---- drawing
 
-  /** The deal reply has been handled: fetch its first picture and draw at once. */
+  /** The deal reply has been handled: fetch its first picture and draw at once, clock texts included. */
   private dealLoaded(): void {
     this.preloadFirstPicture(this.product);
     this.drawNow();
+    this.countdownViews.refresh();
   }
 
   /**
