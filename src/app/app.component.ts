@@ -1,5 +1,4 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
-import { menuController } from '@ionic/core/components';
 import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
@@ -8,6 +7,7 @@ import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { PhoneChrome } from '../platform/chrome';
+import { SideMenu } from '../platform/side-menu';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
 import { DealRecord, ProductProvider } from '../providers/product-provider';
@@ -56,6 +56,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly sites = inject(SiteProvider);
   private readonly users = inject(UserProvider);
   private readonly pushwoosh = inject(PushwooshProvider);
+  private readonly menu = inject(SideMenu);
   readonly app = inject(AppProvider);
   readonly products = inject(ProductProvider);
   readonly navigation = inject(Navigation);
@@ -338,6 +339,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   closeMenu(): void {
-    void menuController.close();
+    void this.menu.close();
   }
 }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { menuController } from '@ionic/core/components';
 import { Events } from '../../platform/events';
+import { LATE_ELEMENTS } from '../../platform/side-menu';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -9,10 +11,10 @@ import { HeaderComponent } from './header.component';
 const INFO = { ProfilePhotosPath: 'photos.example.com/p', S3ImagePath: 'media.example.com/kavro' };
 
 describe('HeaderComponent', () => {
-  function render() {
+  function render(providers: unknown[] = []) {
     TestBed.configureTestingModule({
       imports: [HeaderComponent],
-      providers: [{ provide: Navigation, useValue: { popToRoot: vi.fn(async () => undefined) } }],
+      providers: [{ provide: Navigation, useValue: { popToRoot: vi.fn(async () => undefined) } }, ...(providers as [])],
     });
     const sites = TestBed.inject(SiteProvider);
     sites.siteInfo = { ...INFO, SiteName: 'tesul', Logo: 'http://media.example.com/tesul/images/mobile-logo.png' };
@@ -87,5 +89,35 @@ describe('HeaderComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('header.app-header')!.classList).toContain('site-none');
     expect(el.querySelector('.logo')).toBeNull();
+  });
+
+  it("counts taps on the menu button while the menu's code loads as one, and tries a failed load again on the next tap", async () => {
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const load = () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject }));
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
+    const { el } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
+    const tap = () => (el.querySelector('.menu-button') as HTMLElement).click();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    tap();
+    tap();
+    tap();
+    expect(loads).toHaveLength(1);
+    loads[0].reject(new Error('offline'));
+    await settle();
+    expect(toggle).not.toHaveBeenCalled();
+
+    tap();
+    tap();
+    expect(loads).toHaveLength(2);
+    // The menu's code arrives: its element is defined, and the menu opens once.
+    customElements.define('ion-menu', class extends HTMLElement {});
+    loads[1].resolve();
+    await settle();
+    expect(toggle).toHaveBeenCalledTimes(1);
+    // From now on a tap toggles at once.
+    tap();
+    expect(toggle).toHaveBeenCalledTimes(2);
+    expect(loads).toHaveLength(2);
   });
 });

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { menuController } from '@ionic/core/components';
 import { menuOutline, personCircleOutline } from 'ionicons/icons';
 import { IconComponent } from '../icon/icon.component';
-import { loadLateElements } from '../../platform/late-load';
 import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
+import { SideMenu } from '../../platform/side-menu';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -34,6 +33,7 @@ export class HeaderComponent {
   private readonly sites = inject(SiteProvider);
   private readonly app = inject(AppProvider);
   private readonly utilities = inject(Utilities);
+  private readonly menu = inject(SideMenu);
 
   /** The per-store look, by store name. */
   get siteClass(): string {
@@ -65,10 +65,8 @@ export class HeaderComponent {
   }
 
   /** Opens or closes the side menu. Its code comes after first paint; a tap before that opens it once it is in. */
-  async toggleMenu(): Promise<void> {
-    void loadLateElements().catch(() => undefined);
-    await customElements.whenDefined('ion-menu');
-    await menuController.toggle();
+  toggleMenu(): Promise<void> {
+    return this.menu.toggle();
   }
 
   goHome(): void {
