@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/storage';
 import { AppProvider } from './app-provider';
@@ -139,6 +140,56 @@ describe('SessionProvider', () => {
     await sessions.flush();
     set.mockRestore();
     expect(storage.stored()).toMatchObject({ Domain: 'tesul', PushwooshToken: 'abc' });
+  });
+});
+
+describe('a write the phone refuses', () => {
+  function withErrorLog(stored?: string) {
+    const errors = { handleError: vi.fn() };
+    const storage = new SlowStorage();
+    if (stored !== undefined) storage.values.set('session', stored);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: ErrorHandler, useValue: errors },
+      ],
+    });
+    return { storage, errors, sessions: TestBed.inject(SessionProvider) };
+  }
+
+  it('is tried once more at once, and then stored without a report', async () => {
+    const { storage, errors, sessions } = withErrorLog();
+    await sessions.loadSession();
+    await sessions.flush();
+    const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('locked'));
+    sessions.setUser('kavro', { loggedIn: true, Id: 4, Token: 'secret-token' });
+    await sessions.flush();
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(storage.stored().kavro_user.Id).toBe(4);
+    expect(errors.handleError).not.toHaveBeenCalled();
+  });
+
+  it('refused twice goes to the error log without the token, keeps the session in memory, and the next write stores it', async () => {
+    const { storage, errors, sessions } = withErrorLog();
+    await sessions.loadSession();
+    await sessions.flush();
+    const set = vi
+      .spyOn(storage, 'set')
+      .mockRejectedValueOnce(new Error('locked'))
+      .mockRejectedValueOnce(Object.assign(new Error('locked'), { code: 'UNAVAILABLE' }));
+    sessions.setUser('kavro', { loggedIn: true, Id: 4, Token: 'secret-token' });
+    await sessions.flush();
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(errors.handleError).toHaveBeenCalledTimes(1);
+    const reported = errors.handleError.mock.calls[0][0];
+    expect(reported).toMatchObject({ name: 'SessionNotStored', code: 'UNAVAILABLE' });
+    expect(JSON.stringify(reported) + String(reported) + reported.stack).not.toContain('secret-token');
+    expect(sessions.session['kavro_user']!.Token).toBe('secret-token');
+    expect(storage.stored().kavro_user).toBeUndefined();
+
+    sessions.setSessionObject('PushwooshToken', 'p');
+    await sessions.flush();
+    expect(storage.stored().kavro_user.Id).toBe(4);
   });
 });
 

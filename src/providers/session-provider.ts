@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
 import { DEFAULT_SITE } from './stores';
@@ -52,10 +52,23 @@ export function serializeSession(session: Session): string {
   return JSON.stringify(session, (key, value) => (MEMORY_ONLY_FIELDS.has(key) ? undefined : value));
 }
 
+/**
+ * The phone's store refused the session twice in a row. The message says
+ * what happened and nothing of the session itself (it holds the sign-in
+ * token); the store's own error code is kept when it gives one.
+ */
+export class SessionNotStored extends Error {
+  constructor(readonly code: string | undefined) {
+    super('The session could not be stored on the phone; it stays in memory and is stored with the next change');
+    this.name = 'SessionNotStored';
+  }
+}
+
 /** Holds the persisted `session` and writes it back, one write at a time. */
 @Injectable({ providedIn: 'root' })
 export class SessionProvider {
   private readonly storage = inject(KeyValueStorage);
+  private readonly errors = inject(ErrorHandler);
   private writes: Promise<void> = Promise.resolve();
 
   /** The same record set again still counts as a change: its fields are changed in place. */
@@ -163,9 +176,28 @@ export class SessionProvider {
 
   private scheduleWrite(): void {
     // Each write serialises the record as it is when the write runs, after the one before it.
-    this.writes = this.writes.then(() =>
-      this.storage.set(SESSION_KEY, serializeSession(this.session)).catch(() => undefined),
-    );
+    this.writes = this.writes.then(() => this.write());
+  }
+
+  /**
+   * Stores the session as it is now. A refused write is tried once more at
+   * once (the secure store can refuse while the phone is locked, say); a
+   * second refusal goes to the app's error log, and the session stays in
+   * memory, to be stored with the next change.
+   */
+  private async write(): Promise<void> {
+    try {
+      await this.storage.set(SESSION_KEY, serializeSession(this.session));
+      return;
+    } catch {
+      // tried again below
+    }
+    try {
+      await this.storage.set(SESSION_KEY, serializeSession(this.session));
+    } catch (err) {
+      const code = (err as { code?: unknown } | null)?.code;
+      this.errors.handleError(new SessionNotStored(typeof code === 'string' ? code : undefined));
+    }
   }
 }
 
