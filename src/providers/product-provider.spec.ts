@@ -205,6 +205,21 @@ describe('loadDeal', () => {
     expect(ctx.products.product.Description).toBe('AB');
   });
 
+  it("takes pictures that cannot show out of the description and the wall's texts", async () => {
+    const ctx = setup();
+    void ctx.products.loadDeal();
+    const good = '<img src="https://cdn.example.com/fit.png">';
+    ctx.http.expectOne(URL.deal()).flush(deal({ Description: `<p>Fits<img src=""> true${good}</p>` }));
+    await flush();
+    expect(ctx.products.product.Description).toBe(`<p>Fits true${good}</p>`);
+    ctx.http.expectOne(URL.wall()).flush({
+      Posts: [wallPost({ Text: 'Nice<img src="x.jpg">', Comments: [wallPost({ Id: 2, Text: '<img>Same' })] })],
+    });
+    await flush();
+    const post = ctx.walls.wall.Posts![0];
+    expect([post.Text, post.Comments![0].Text]).toEqual(['Nice', 'Same']);
+  });
+
   type Failure = [string, (ctx: Context) => Promise<void>];
   const failures: Failure[] = [
     [

@@ -21,6 +21,7 @@ import {
   mergeStock,
   reloadWait,
 } from './deal-rules';
+import { withUsablePictures } from './markup';
 import { CheckoutRecord } from './records';
 import { SessionProvider } from './session-provider';
 import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
@@ -367,7 +368,7 @@ export class ProductProvider {
 
   private dealArrived(load: number, site: string, deal: DealRecord): void {
     this.noteReload(hasTimeLeft(deal));
-    if (typeof deal.Description === 'string') deal.Description = cleanDescription(deal.Description);
+    if (typeof deal.Description === 'string') deal.Description = withUsablePictures(cleanDescription(deal.Description));
     this._product.set(deal);
     // The clock is drawn from the new deal at once, not from what the last tick left (which may
     // be the "NaN" of a failed load) until the next tick comes.

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
+import { withUsablePictures } from './markup';
 import { FieldChecks, checkFields, isFlag, isText, isTextOrNumber, listOf } from './checks';
 import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
@@ -59,9 +60,19 @@ export function isWallPost(value: unknown): value is WallPost {
   return checkFields(value, ENTRY, { Comments: listOf(isWallComment) });
 }
 
-/** The wall record of a wall reply, or null for a reply that is not one (a failed load). */
+/**
+ * The wall record of a wall reply, its texts ready to be shown (pictures
+ * that cannot show taken out), or null for a reply that is not one (a failed
+ * load).
+ */
 export function readWall(value: unknown): WallRecord | null {
-  return checkFields(value, {}, { Posts: listOf(isWallPost) }) ? (value as WallRecord) : null;
+  if (!checkFields(value, {}, { Posts: listOf(isWallPost) })) return null;
+  const wall = value as WallRecord;
+  for (const post of wall.Posts ?? []) {
+    post.Text = withUsablePictures(post.Text);
+    for (const comment of post.Comments ?? []) comment.Text = withUsablePictures(comment.Text);
+  }
+  return wall;
 }
 
 export type WallItemKind = 'post' | 'comment';
