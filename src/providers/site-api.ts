@@ -31,7 +31,8 @@ export class PendingReply {
     return this.body;
   }
 
-  json<T = any>(): Promise<T> {
+  /** The body decoded as JSON, not yet checked: read it as `unknown` and check it with the record's guard. */
+  json<T = unknown>(): Promise<T> {
     return this.body.then((text) => {
       try {
         return JSON.parse(text) as T;
