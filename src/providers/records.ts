@@ -75,9 +75,15 @@ export interface UserRecord {
   PaymentMethods?: SavedPaymentMethod[];
 }
 
+/**
+ * The chosen shipping method: at first the initial one, filled from the
+ * deal's first shipping option when checkout starts, or a whole shipping
+ * quote chosen at checkout (which need not carry a `Code`).
+ */
 export interface ShippingMethod {
+  /** 0 while none is chosen. */
   Id: number;
-  Code: string;
+  Code?: string;
   ServiceName: string;
   Price: number;
   Level?: number | string;
@@ -226,8 +232,8 @@ export function isUserRecord(value: unknown): value is UserRecord {
 }
 
 const SHIPPING_METHOD = recordOf(
-  { Id: isNumber, Code: isText, ServiceName: isText, Price: isNumber },
-  { Level: isTextOrNumber },
+  { Id: isNumber, ServiceName: isText, Price: isNumber },
+  { Code: isText, Level: isTextOrNumber },
 );
 
 const CART_ITEM = recordOf(
