@@ -159,7 +159,7 @@ test('creating an account signs in; the same address again is refused', async ({
   // No photo yet: the avatar service picture.
   await expect(header(page).locator('.user-picture')).toHaveAttribute(
     'src',
-    new RegExp(`^http://localhost:${SANDBOX_PORT}/avatar-service/avatar/[0-9a-f]{32}\\?r=PG&s=192&d=kavro\\.localhost:${SANDBOX_PORT}/media/kavro/images/default\\.jpg$`),
+    new RegExp(`^http://localhost:${SANDBOX_PORT}/avatar-service/avatar/[0-9a-f]{32}\\?r=PG&s=192&d=kavro\\.localhost%3A${SANDBOX_PORT}%2Fmedia%2Fkavro%2Fimages%2Fdefault\\.jpg$`),
   );
 
   // Sign out through the account options, then try the same address again.
@@ -249,7 +249,7 @@ test('each store keeps its own sign-in across a switch and back', async ({ page 
   // The demo customer has no photo on this store: the avatar service picture.
   await expect(header(page).locator('.user-picture')).toHaveAttribute(
     'src',
-    new RegExp(`avatar-service/avatar/.*tesul\\.localhost:${SANDBOX_PORT}/media/tesul/images/default\\.jpg$`),
+    new RegExp(`avatar-service/avatar/.*tesul\\.localhost%3A${SANDBOX_PORT}%2Fmedia%2Ftesul%2Fimages%2Fdefault\\.jpg$`),
   );
   await shot(page, 'tesul-header-signed-in');
   await openMenu(page);

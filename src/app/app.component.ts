@@ -1,5 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
@@ -8,22 +7,19 @@ import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { PhoneChrome } from '../platform/chrome';
+import { SideMenu } from '../platform/side-menu';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
-import { ProductProvider } from '../providers/product-provider';
+import { DealRecord, ProductProvider } from '../providers/product-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SiteInfo, UserRecord } from '../providers/records';
+import { SiteInfo, UserRecord, isSiteInfo } from '../providers/records';
 import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
-import { secureScheme } from '../providers/utilities-provider';
+import { siteClass, switchedSite } from '../providers/stores';
+import { secureAddress } from '../providers/utilities-provider';
 import { NavElement, Navigation } from './navigation';
 import { ScreenName, screenLoader } from './screens';
-
-/** The other store of the pair, by store name. */
-export function otherSite(siteName: string | undefined): string {
-  return siteName === 'tesul' ? 'kavro' : 'tesul';
-}
 
 /** Compares texts by their character codes, so upper case sorts before lower case. */
 export function byCharacterCode(a: string, b: string): number {
@@ -45,6 +41,9 @@ interface LoadingHandle {
   templateUrl: './app.html',
   styleUrl: './app.scss',
   standalone: false,
+  // The menu draws the site information, the signed-in user, the cross-sell deal and the top
+  // screen, all held in signals: it is redrawn when they change.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
@@ -57,6 +56,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly sites = inject(SiteProvider);
   private readonly users = inject(UserProvider);
   private readonly pushwoosh = inject(PushwooshProvider);
+  private readonly menu = inject(SideMenu);
   readonly app = inject(AppProvider);
   readonly products = inject(ProductProvider);
   readonly navigation = inject(Navigation);
@@ -66,9 +66,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   loading: LoadingHandle | null = null;
   /** The side menu's entries are drawn when it first opens; start-up has enough to draw. */
   menuOpened = false;
+  /** An error alert is opening or on screen. */
   alertPopupVisible: boolean;
   /** The screen on top of the navigation stack. */
-  private activePage: unknown = ProductPage;
+  private readonly activePage = signal<unknown>(ProductPage);
 
   private readonly subscriptions: EventSubscription[] = [];
 
@@ -91,23 +92,27 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   get otherSiteKey(): string {
-    return otherSite(this.siteInfo.SiteName);
+    return switchedSite(this.siteInfo.SiteName);
   }
 
   /** The other store's deal, shown in the menu's cross-sell entry. */
-  get crossSell(): { Name?: string; Price?: string; Images?: string[] } {
-    return this.products.crossSellProduct ?? {};
+  get crossSell(): DealRecord {
+    return this.products.crossSellProduct;
   }
 
   /** The cross-sell deal's first picture, if it has one. */
   get crossSellPicture(): string | undefined {
-    const images = this.crossSell.Images;
-    return Array.isArray(images) && images.length > 0 ? images[0] : undefined;
+    return this.crossSell.Images?.[0];
   }
 
   /** The current store's look for the whole frame, popups included. */
   get siteClass(): string {
-    return 'site-' + (this.siteInfo.SiteName || 'none');
+    return siteClass(this.siteInfo.SiteName);
+  }
+
+  /** The other store's look, for the menu's cross-sell entry. */
+  get otherSiteClass(): string {
+    return siteClass(this.otherSiteKey);
   }
 
   get otherSiteLogo(): string {
@@ -155,20 +160,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
   loadSiteInfo(siteKey: string): void {
     this.sites
       .getSiteInfo(siteKey)
-      .json<SiteInfo>()
+      .json<unknown>()
       .then(
-        (reply) => this.siteInfoArrived(reply),
+        (reply) => (isSiteInfo(reply) ? this.siteInfoArrived(reply) : this.events.publish('showError')),
         () => this.events.publish('showError'),
       );
   }
 
-  private siteInfoArrived(reply: SiteInfo): void {
-    const info: SiteInfo = reply && typeof reply === 'object' ? reply : {};
-    info.Logo = secureScheme() + '://' + info.S3ImagePath + '/images/mobile-logo.png';
-    info.FooterLogo = 'http://' + info.S3ImagePath + '/images/mobile-footer-logo.png';
-    if (Array.isArray(info.Countries)) {
-      info.Countries.sort((a, b) => byCharacterCode(String(a?.Name), String(b?.Name)));
-    }
+  private siteInfoArrived(info: SiteInfo): void {
+    // Both logos over https: phones block plain-http pictures inside the app.
+    info.Logo = secureAddress(info.S3ImagePath + '/images/mobile-logo.png');
+    info.FooterLogo = secureAddress(info.S3ImagePath + '/images/mobile-footer-logo.png');
+    info.Countries?.sort((a, b) => byCharacterCode(a.Name, b.Name));
     this.sites.siteInfo = info;
 
     const key = this.sessions.session.Domain;
@@ -226,8 +229,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The error alert. Errors that arrive while an alert is opening are
-   * dropped; once it is on screen, the next error opens another over it.
+   * The error alert. One at most is on screen: errors that arrive while it
+   * is opening or shown are dropped, and the next error after it is closed
+   * opens a new one. (Alerts stacked over each other, one per failed
+   * request, would come faster than a shopper can close them.)
    */
   async showError(message?: string): Promise<void> {
     if (this.alertPopupVisible) return;
@@ -240,6 +245,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         cssClass: 'app-error-alert',
       });
       await alert.present();
+      await alert.onDidDismiss();
     } catch {
       // An alert that could not open leaves the app as it was.
     } finally {
@@ -324,7 +330,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Switches to the other store. */
   changeSite(): void {
-    this.sessions.setSessionObject('Domain', this.sessions.session.Domain === 'tesul' ? 'kavro' : 'tesul');
+    this.sessions.setSessionObject('Domain', switchedSite(this.sessions.session.Domain));
     this.events.publish('loadSite');
   }
 
@@ -334,15 +340,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Follows the screen on top of the stack, for the menu's "Home" entry. */
   async navChanged(): Promise<void> {
-    this.activePage = await this.navigation.activeComponent();
+    this.activePage.set(await this.navigation.activeComponent());
   }
 
   /** True when the named screen is on top of the navigation stack. */
   isActivePage(page: unknown): boolean {
-    return !!this.activePage && this.activePage === page;
+    const top = this.activePage();
+    return !!top && top === page;
   }
 
   closeMenu(): void {
-    void menuController.close();
+    void this.menu.close();
   }
 }

@@ -8,21 +8,27 @@ import { DeviceInfo } from '../platform/device';
 import { AppEventName, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { AppLifecycle } from '../platform/lifecycle';
-import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
+import { KeyValueStorage } from '../platform/storage';
+import { setDealState } from '../testing/deal-state';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from '../providers/app-provider';
 import { SessionProvider, initialCheckout } from '../providers/session-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
 
-/** An overlay whose opening finishes when the test says so. */
+/** An overlay whose opening finishes, and which the shopper closes, when the test says so. */
 function overlay() {
   let opened!: () => void;
+  let closed!: () => void;
   const openedPromise = new Promise<void>((r) => (opened = r));
+  const closedPromise = new Promise<void>((r) => (closed = r));
   return {
     present: vi.fn(() => openedPromise),
     dismiss: vi.fn(async () => true),
     remove: vi.fn(),
+    onDidDismiss: vi.fn(() => closedPromise),
     opened: () => opened(),
+    closed: () => closed(),
   };
 }
 
@@ -160,15 +166,21 @@ describe('error alert', () => {
     );
   });
 
-  it('drops errors while an alert is opening and opens another once it is on screen', async () => {
+  it('keeps one alert at most: errors while it opens or is on screen are dropped, the next after it closes opens one', async () => {
     const { events, alertCtrl, created, root } = setup();
     events.publish('showError');
     events.publish('showError');
     await settle();
     events.publish('showError');
     expect(alertCtrl.create).toHaveBeenCalledTimes(1);
-    expect(root.alertPopupVisible).toBe(true);
     created.alerts[0].opened();
+    await settle();
+    // On screen: a failure every second (a store that is down) adds no alert over it.
+    for (let i = 0; i < 5; i++) events.publish('showError');
+    await settle();
+    expect(alertCtrl.create).toHaveBeenCalledTimes(1);
+    expect(root.alertPopupVisible).toBe(true);
+    created.alerts[0].closed();
     await settle();
     expect(root.alertPopupVisible).toBe(false);
     events.publish('showError');
@@ -336,11 +348,11 @@ describe('store switch', () => {
 
   it('shows the cross-sell picture only once the other deal has pictures', () => {
     const { root } = setup();
-    root.products.crossSellProduct = {};
+    setDealState(root.products, { crossSellProduct: {} });
     expect(root.crossSellPicture).toBeUndefined();
-    root.products.crossSellProduct = { Images: [], Name: 'Jacket', Price: '$10' };
+    setDealState(root.products, { crossSellProduct: { Images: [], Name: 'Jacket', Price: '$10' } });
     expect(root.crossSellPicture).toBeUndefined();
-    root.products.crossSellProduct = { Images: ['http://x/1.jpg', 'http://x/2.jpg'] };
+    setDealState(root.products, { crossSellProduct: { Images: ['http://x/1.jpg', 'http://x/2.jpg'] } });
     expect(root.crossSellPicture).toBe('http://x/1.jpg');
   });
 });

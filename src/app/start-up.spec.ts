@@ -6,13 +6,16 @@ import { Overlays } from '../platform/overlays';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, Events } from '../platform/events';
 import { AppLifecycle } from '../platform/lifecycle';
-import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
+import { KeyValueStorage } from '../platform/storage';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from '../providers/app-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SessionProvider } from '../providers/session-provider';
+import { SessionProvider, initialCheckout, initialSession } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
+
+const country = (Name: string) => ({ Name, LanguageCode: 'en-US', Code: Name.slice(0, 2).toUpperCase(), Flag: '' });
 
 const SITE_URL = (key: string) => `http://${key}.localhost:3000/?v=3&type=app&info=site`;
 
@@ -124,7 +127,7 @@ describe('start-up', () => {
   });
 
   it('requests the stored store and reloads only the deal on return to the foreground', async () => {
-    const { log, http, navigation, resume, root } = setup({ stored: { Domain: 'tesul' } });
+    const { log, http, navigation, resume, root } = setup({ stored: { ...initialSession(), Domain: 'tesul' } });
     navigation.markRootReady();
     await settle();
     http.expectOne(SITE_URL('tesul')).flush({ SiteName: 'tesul' });
@@ -150,7 +153,7 @@ describe('loadSiteInfo', () => {
     http.expectOne(SITE_URL('kavro')).flush({
       SiteName: 'kavro',
       S3ImagePath: 'kavro.localhost:3000/media/kavro',
-      Countries: [{ Name: 'canada' }, { Name: 'Zambia' }, { Name: 'Åland' }, { Name: 'Belgium' }, { Name: 'Aruba' }],
+      Countries: ['canada', 'Zambia', 'Åland', 'Belgium', 'Aruba'].map(country),
     });
     await settle();
     expect(sites.siteInfo.Logo).toBe('http://kavro.localhost:3000/media/kavro/images/mobile-logo.png');
@@ -166,9 +169,9 @@ describe('loadSiteInfo', () => {
     const user = { loggedIn: true, Id: 9, Email: 'a@b.c' };
     const { http, sessions, events, app } = await started({
       stored: {
-        Domain: 'kavro',
+        ...initialSession(),
         kavro_user: user,
-        kavro_checkout: { orderNumber: '55', cartItem: { itemPrice: '9.99' } },
+        kavro_checkout: { ...initialCheckout(), orderNumber: '55', cartItem: { itemPrice: '9.99' } },
       },
     });
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
@@ -184,6 +187,14 @@ describe('loadSiteInfo', () => {
     expect(sessions.session['kavro_checkout']!.orderNumber).toBe('');
   });
 
+  it("fetches both logos over https from a store's picture host (plain http is blocked on phones)", async () => {
+    const { http, sites } = await started();
+    http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro', S3ImagePath: 'media.example.com/kavro' });
+    await settle();
+    expect(sites.siteInfo.Logo).toBe('https://media.example.com/kavro/images/mobile-logo.png');
+    expect(sites.siteInfo.FooterLogo).toBe('https://media.example.com/kavro/images/mobile-footer-logo.png');
+  });
+
   it('goes on without countries', async () => {
     const { http, sites, sessions } = await started();
     http.expectOne(SITE_URL('kavro')).flush({ SiteName: 'kavro' });
@@ -197,7 +208,7 @@ describe('loadSiteInfo', () => {
     [true, 'tesul', 0],
     [false, 'kavro', 0],
   ])('on a phone %j at store %j registers for push %j times', async (native, key, times) => {
-    const { http, register } = await started({ native, stored: { Domain: key } });
+    const { http, register } = await started({ native, stored: { ...initialSession(), Domain: key } });
     http.expectOne(SITE_URL(key)).flush({ SiteName: key });
     await settle();
     expect(register).toHaveBeenCalledTimes(times);

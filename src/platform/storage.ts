@@ -36,19 +36,3 @@ export class SecureKeyValueStorage extends KeyValueStorage {
 export function createKeyValueStorage(): KeyValueStorage {
   return isNativeApp() ? new SecureKeyValueStorage() : new BrowserKeyValueStorage();
 }
-
-/** Storage that lasts as long as the app; for tests, and wherever nothing may persist. */
-export class MemoryKeyValueStorage extends KeyValueStorage {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  /** The stored session document, decoded (null when none). */
-  stored(): any {
-    return JSON.parse(this.values.get('session') ?? 'null');
-  }
-}

@@ -1,45 +1,42 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NotificationChoices, UserRecord } from './records';
-import { DEFAULT_SITE, SessionProvider } from './session-provider';
+import { SessionProvider } from './session-provider';
+import { DEFAULT_SITE } from './stores';
+
+/** The same record assigned again still counts as a change: records are changed in place. */
+const ALWAYS_CHANGED = { equal: () => false };
 
 /** State of the current store derived from the session: the signed-in user and the notification choices. */
 @Injectable({ providedIn: 'root' })
 export class AppProvider {
   private readonly sessions = inject(SessionProvider);
 
-  /**
-   * The default store. Read when asked rather than copied at creation: in the
-   * unit tests' bundle the copy could be taken before the session module had
-   * set the value, once popups loaded on their own share that module.
-   */
+  /** The store that registers for push notifications and whose notification choices can be set. */
   get defaultSite(): string {
     return DEFAULT_SITE;
   }
-  notifications: NotificationChoices = {};
+  private readonly _currentUser = signal<UserRecord>({ PaymentMethods: [], ShippingAddresses: [] }, ALWAYS_CHANGED);
 
   /**
-   * Counts changes of the signed-in customer: a new record, or an edit of the
-   * record in place. Reading `currentUser` reads it, so every view that shows
-   * the customer (the header on an OnPush screen, say) redraws on a change.
+   * The signed-in customer of the current store: the session's user record
+   * itself, not a copy. Held in a signal so that the header and the menu
+   * follow sign-in and sign-out at once; whoever changes the record in place
+   * (a new photo, say) assigns it again to have it redrawn.
    */
-  private readonly userRevision = signal(0);
-  private user: UserRecord = { PaymentMethods: [], ShippingAddresses: [] };
-
-  /** The session's user record of the current store (the record itself, not a copy). */
   get currentUser(): UserRecord {
-    this.userRevision();
-    return this.user;
+    return this._currentUser();
   }
 
   set currentUser(user: UserRecord) {
-    this.user = user;
-    this.userChanged();
+    this._currentUser.set(user);
   }
 
   /** Says that the current user record was changed in place (a profile edit, a new photo, a restored copy). */
   userChanged(): void {
-    this.userRevision.update((n) => n + 1);
+    this._currentUser.set(this._currentUser());
   }
+
+  notifications: NotificationChoices = {};
 
   /** Takes the current store's user record and notification choices from the session (shared, not copied). */
   loadApp(): void {

@@ -10,6 +10,7 @@ import { Overlays } from '../platform/overlays';
 import { PushNotificationPlugin, PushRegistration } from '../platform/push';
 import { KeyValueStorage } from '../platform/storage';
 import { AppProvider } from './app-provider';
+import { setDealState } from '../testing/deal-state';
 import { ProductProvider } from './product-provider';
 import { announcesOtherDeal } from './push-notifications';
 import { PushwooshProvider } from './pushwoosh-provider';
@@ -234,7 +235,7 @@ describe('a notification arrives', () => {
     const events = TestBed.inject(Events);
     const published: AppEventName[] = [];
     events.subscribe('loadProduct', () => published.push('loadProduct'));
-    TestBed.inject(ProductProvider).product = { SiteSku: 'kavro-7' };
+    setDealState(TestBed.inject(ProductProvider), { product: { SiteSku: 'kavro-7' } });
     const root = TestBed.runInInjectionContext(() => new MyApp());
 
     await root.pushReceived({ sku: 'kavro-7' });

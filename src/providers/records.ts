@@ -1,7 +1,16 @@
+import type { DealOption } from './product-provider';
+import { FieldChecks, checkFields, isFlag, isNumber, isText, isTextOrNumber, listOf, recordOf } from './checks';
+
 /**
  * Records shared across the app. Fields in upper camel case come from the
  * stores' servers; fields in lower camel case are the app's own. These names
  * are also the stored and wire names, so keep them as they are.
+ *
+ * Each record lists the fields the app reads or writes. Other fields of a
+ * server's record are not declared: they stay in the record as they came
+ * (and are stored with it), but no code reads them. A record that arrives
+ * from outside (a reply, the stored session) is checked by the `is...`
+ * function beside its type before anything reads it.
  */
 
 export interface Country {
@@ -9,7 +18,6 @@ export interface Country {
   LanguageCode: string;
   Code: string;
   Flag: string;
-  [field: string]: any;
 }
 
 export interface NotificationChoices {
@@ -30,7 +38,6 @@ export interface SavedAddress {
   CountryCode?: string;
   Phone?: string;
   Verified?: boolean;
-  [field: string]: any;
 }
 
 export interface SavedPaymentMethod {
@@ -40,7 +47,6 @@ export interface SavedPaymentMethod {
   LastFour?: string;
   ExpMonth?: string | number;
   ExpYear?: string | number;
-  [field: string]: any;
 }
 
 /** A card typed at checkout. The number and CVV are never stored. */
@@ -67,24 +73,32 @@ export interface UserRecord {
   loggedIn?: boolean;
   ShippingAddresses?: SavedAddress[];
   PaymentMethods?: SavedPaymentMethod[];
-  [field: string]: any;
 }
 
+/**
+ * The chosen shipping method: at first the initial one, filled from the
+ * deal's first shipping option when checkout starts, or a whole shipping
+ * quote chosen at checkout (which need not carry a `Code`).
+ */
 export interface ShippingMethod {
+  /** 0 while none is chosen. */
   Id: number;
-  Code: string;
+  Code?: string;
   ServiceName: string;
   Price: number;
   Level?: number | string;
-  [field: string]: any;
 }
 
-export interface CartItem {
+/**
+ * The item being bought: at first only `itemPrice` 0; from the start of
+ * checkout a copy of the chosen option record with four fields added.
+ */
+export interface CartItem extends Partial<DealOption> {
+  /** 0 until checkout starts, then the deal's price text without its "$" (such as "49.99"). */
   itemPrice: number | string;
   cartItemImage?: string;
   parentSku?: string;
   productName?: string;
-  [field: string]: any;
 }
 
 export interface CheckoutRecord {
@@ -117,7 +131,6 @@ export interface CheckoutRecord {
   selectedShippingMethodId?: number;
   orderTotal?: number;
   newsletterSignUp?: boolean;
-  [field: string]: any;
 }
 
 /**
@@ -144,7 +157,183 @@ export interface SiteInfo {
   OrderSource?: string;
   Logo?: string;
   FooterLogo?: string;
-  [field: string]: any;
+}
+
+// ---- checks of records that arrive from outside
+
+const COUNTRY: FieldChecks = { Name: isText, LanguageCode: isText, Code: isText, Flag: isText };
+
+export function isCountry(value: unknown): value is Country {
+  return checkFields(value, COUNTRY);
+}
+
+export function isNotificationChoices(value: unknown): value is NotificationChoices {
+  return checkFields(value, {}, { DailyDeals: isFlag, RollingDeals: isFlag });
+}
+
+const ADDRESS_TEXTS = [
+  'FirstName',
+  'LastName',
+  'Company',
+  'Address1',
+  'Address2',
+  'City',
+  'State',
+  'Zip',
+  'CountryCode',
+  'Phone',
+] as const;
+
+/** The optional fields of a saved address (its `Id` aside). */
+const ADDRESS_OPTIONAL: FieldChecks = {
+  ...Object.fromEntries(ADDRESS_TEXTS.map((name) => [name, isText])),
+  Verified: isFlag,
+};
+
+export function isSavedAddress(value: unknown): value is SavedAddress {
+  return checkFields(value, { Id: isNumber }, ADDRESS_OPTIONAL);
+}
+
+const CARD_OPTIONAL: FieldChecks = {
+  Address: isSavedAddress,
+  CardType: isText,
+  LastFour: isText,
+  ExpMonth: isTextOrNumber,
+  ExpYear: isTextOrNumber,
+};
+
+export function isSavedPaymentMethod(value: unknown): value is SavedPaymentMethod {
+  return checkFields(value, { Id: isNumber }, CARD_OPTIONAL);
+}
+
+/** A user record, as a sign-in reply brings it or as it is stored. */
+export function isUserRecord(value: unknown): value is UserRecord {
+  return checkFields(
+    value,
+    {},
+    {
+      Id: isNumber,
+      Token: isText,
+      Email: isText,
+      FirstName: isText,
+      LastName: isText,
+      DisplayName: isText,
+      Bio: isText,
+      Location: isText,
+      Photo: isText,
+      WallAdmin: (v) => isFlag(v) || isText(v),
+      DefaultAddressId: isNumber,
+      DefaultPaymentMethodId: isNumber,
+      loggedIn: isFlag,
+      ShippingAddresses: listOf(isSavedAddress),
+      PaymentMethods: listOf(isSavedPaymentMethod),
+    },
+  );
+}
+
+const SHIPPING_METHOD = recordOf(
+  { Id: isNumber, ServiceName: isText, Price: isNumber },
+  { Code: isText, Level: isTextOrNumber },
+);
+
+const CART_ITEM = recordOf(
+  { itemPrice: isTextOrNumber },
+  {
+    SiteSku: isText,
+    Description: isText,
+    Active: isFlag,
+    cartItemImage: isText,
+    parentSku: isText,
+    productName: isText,
+  },
+);
+
+const CHECKOUT_TEXTS = [
+  'shippingFirstName',
+  'shippingLastName',
+  'shippingAddress1',
+  'shippingAddress2',
+  'shippingCity',
+  'shippingState',
+  'shippingZip',
+  'shippingCountry',
+  'billingFirstName',
+  'billingLastName',
+  'billingAddress1',
+  'billingAddress2',
+  'billingCity',
+  'billingState',
+  'billingZip',
+  'billingCountry',
+  'emailAddress',
+  'orderNumber',
+] as const;
+
+/** The chosen address: a saved address, or the empty record when the shopper types one. */
+const ADDRESS_SELECTION = recordOf({}, { Id: isNumber, ...ADDRESS_OPTIONAL });
+/** The chosen card: a saved card, a typed card (its number and CVV never stored), or the empty record. */
+const CARD_SELECTION = recordOf({}, { Id: isNumber, ...CARD_OPTIONAL, cardExpMonth: isText, cardExpYear: isText });
+
+export function isCheckoutRecord(value: unknown): value is CheckoutRecord {
+  return checkFields(
+    value,
+    {
+      ...Object.fromEntries(CHECKOUT_TEXTS.map((name) => [name, isText])),
+      cartItem: CART_ITEM,
+      selectedShippingAddress: ADDRESS_SELECTION,
+      selectedPaymentMethod: CARD_SELECTION,
+      billingSameAsShipping: isFlag,
+      shippingMethod: SHIPPING_METHOD,
+      taxAmount: isNumber,
+    },
+    {
+      shippingPhone: isText,
+      billingPhone: isText,
+      selectedShippingMethodId: isNumber,
+      orderTotal: isNumber,
+      newsletterSignUp: isFlag,
+    },
+  );
+}
+
+/** A site key: a short lower-case word, the only part of a store's host that varies. */
+export function isSiteKey(value: unknown): value is string {
+  return typeof value === 'string' && /^[a-z0-9-]{1,40}$/.test(value);
+}
+
+/**
+ * A stored session: its site key and country, an optional push token, and
+ * per store a user record, a checkout record and notification choices. A
+ * session that fails counts as none (a first start): requests would
+ * otherwise go to a host made from a missing key.
+ */
+export function isSession(value: unknown): value is Session {
+  if (!checkFields(value, { Domain: isSiteKey, Country: isCountry }, { PushwooshToken: isText })) return false;
+  const record = value as Record<string, unknown>;
+  return Object.keys(record).every((name) => {
+    const field = record[name];
+    if (name.endsWith('_user')) return isUserRecord(field);
+    if (name.endsWith('_checkout')) return isCheckoutRecord(field);
+    if (name.endsWith('_notifications')) return isNotificationChoices(field);
+    return true;
+  });
+}
+
+/** The site-information reply; `Logo` and `FooterLogo` are the app's own and set after the check. */
+export function isSiteInfo(value: unknown): value is SiteInfo {
+  return checkFields(
+    value,
+    {},
+    {
+      SiteName: isText,
+      S3ImagePath: isText,
+      ProfilePhotosPath: isText,
+      Countries: listOf(isCountry),
+      PushwooshAppId: isText,
+      GoogleProjectNumber: isText,
+      OrderSource: isText,
+    },
+  );
 }
 
 /** One past order, as the order history lists it. */

@@ -1,7 +1,8 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/storage';
 import { AppProvider } from './app-provider';
-import { SessionProvider, initialCheckout } from './session-provider';
+import { SessionProvider, initialCheckout, initialSession } from './session-provider';
 
 /** Storage whose writes finish in a chosen order, to catch a later write overtaking an earlier one. */
 class SlowStorage extends KeyValueStorage {
@@ -56,10 +57,34 @@ describe('SessionProvider', () => {
     },
   );
 
-  it('takes a stored session whole, whatever fields it has', async () => {
-    const { sessions } = setup(JSON.stringify({ Domain: 'tesul', Extra: 1 }));
+  it('takes a stored session that passes its checks whole, fields it does not know included', async () => {
+    const stored = {
+      ...initialSession(),
+      Domain: 'tesul',
+      Extra: 1,
+      tesul_user: { loggedIn: true, Id: 4, Theme: 'x' },
+    };
+    const { sessions } = setup(JSON.stringify(stored));
     await sessions.loadSession();
-    expect(sessions.session).toEqual({ Domain: 'tesul', Extra: 1 });
+    expect(sessions.session).toEqual(stored);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['no country', { Domain: 'tesul' }],
+    ['a site key that is not text', { ...initialSession(), Domain: 7 }],
+    ['a site key that is not a store key', { ...initialSession(), Domain: 'shop.example/x?' }],
+    ['a country without its fields', { ...initialSession(), Country: {} }],
+    ['a user record of the wrong shape', { ...initialSession(), kavro_user: { loggedIn: true, Id: 'me' } }],
+    ['a checkout record without its fields', { ...initialSession(), kavro_checkout: { cartItem: {} } }],
+  ])('starts afresh from a stored session with %s', async (_name, stored) => {
+    const { storage, sessions, app } = setup(JSON.stringify(stored));
+    await sessions.loadSession();
+    await sessions.flush();
+    expect(sessions.session).toEqual(initialSession());
+    expect(storage.stored()).toEqual(initialSession());
+    app.loadApp();
+    expect(app.currentUser).toEqual({ loggedIn: false });
   });
 
   it('keeps both fields when two quick writes finish out of order', async () => {
@@ -118,13 +143,63 @@ describe('SessionProvider', () => {
   });
 });
 
+describe('a write the phone refuses', () => {
+  function withErrorLog(stored?: string) {
+    const errors = { handleError: vi.fn() };
+    const storage = new SlowStorage();
+    if (stored !== undefined) storage.values.set('session', stored);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: ErrorHandler, useValue: errors },
+      ],
+    });
+    return { storage, errors, sessions: TestBed.inject(SessionProvider) };
+  }
+
+  it('is tried once more at once, and then stored without a report', async () => {
+    const { storage, errors, sessions } = withErrorLog();
+    await sessions.loadSession();
+    await sessions.flush();
+    const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('locked'));
+    sessions.setUser('kavro', { loggedIn: true, Id: 4, Token: 'secret-token' });
+    await sessions.flush();
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(storage.stored().kavro_user.Id).toBe(4);
+    expect(errors.handleError).not.toHaveBeenCalled();
+  });
+
+  it('refused twice goes to the error log without the token, keeps the session in memory, and the next write stores it', async () => {
+    const { storage, errors, sessions } = withErrorLog();
+    await sessions.loadSession();
+    await sessions.flush();
+    const set = vi
+      .spyOn(storage, 'set')
+      .mockRejectedValueOnce(new Error('locked'))
+      .mockRejectedValueOnce(Object.assign(new Error('locked'), { code: 'UNAVAILABLE' }));
+    sessions.setUser('kavro', { loggedIn: true, Id: 4, Token: 'secret-token' });
+    await sessions.flush();
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(errors.handleError).toHaveBeenCalledTimes(1);
+    const reported = errors.handleError.mock.calls[0][0];
+    expect(reported).toMatchObject({ name: 'SessionNotStored', code: 'UNAVAILABLE' });
+    expect(JSON.stringify(reported) + String(reported) + reported.stack).not.toContain('secret-token');
+    expect(sessions.session['kavro_user']!.Token).toBe('secret-token');
+    expect(storage.stored().kavro_user).toBeUndefined();
+
+    sessions.setSessionObject('PushwooshToken', 'p');
+    await sessions.flush();
+    expect(storage.stored().kavro_user.Id).toBe(4);
+  });
+});
+
 describe('AppProvider.loadApp', () => {
   it.each([
     ['no user record', {}, { loggedIn: false }],
     ['an empty record after sign-out', { kavro_user: {} }, {}],
     ['a signed-in record', { kavro_user: { loggedIn: true, Id: 3 } }, { loggedIn: true, Id: 3 }],
   ] as [string, object, Record<string, unknown>][])('with %s', async (_name, fields, user) => {
-    const { sessions, app } = setup(JSON.stringify({ Domain: 'kavro', ...fields }));
+    const { sessions, app } = setup(JSON.stringify({ ...initialSession(), ...fields }));
     await sessions.loadSession();
     app.loadApp();
     expect(app.currentUser).toEqual(user);
@@ -134,7 +209,7 @@ describe('AppProvider.loadApp', () => {
   it('shares the stored records of the current store and keeps each store its own', async () => {
     const { sessions, app } = setup(
       JSON.stringify({
-        Domain: 'kavro',
+        ...initialSession(),
         kavro_user: { loggedIn: true, Id: 1 },
         kavro_notifications: { DailyDeals: false, RollingDeals: true },
         tesul_user: {},

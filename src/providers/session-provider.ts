@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
-import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord } from './records';
+import { DEFAULT_SITE } from './stores';
+import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord, isSession } from './records';
 
 export const SESSION_KEY = 'session';
-export const DEFAULT_SITE = 'kavro';
 
 /** Typed at checkout, held in memory only: never written to storage. */
 const MEMORY_ONLY_FIELDS = new Set(['cardNumber', 'cardCvv']);
@@ -52,15 +52,47 @@ export function serializeSession(session: Session): string {
   return JSON.stringify(session, (key, value) => (MEMORY_ONLY_FIELDS.has(key) ? undefined : value));
 }
 
+/**
+ * The phone's store refused the session twice in a row. The message says
+ * what happened and nothing of the session itself (it holds the sign-in
+ * token); the store's own error code is kept when it gives one.
+ */
+export class SessionNotStored extends Error {
+  constructor(readonly code: string | undefined) {
+    super('The session could not be stored on the phone; it stays in memory and is stored with the next change');
+    this.name = 'SessionNotStored';
+  }
+}
+
 /** Holds the persisted `session` and writes it back, one write at a time. */
 @Injectable({ providedIn: 'root' })
 export class SessionProvider {
   private readonly storage = inject(KeyValueStorage);
+  private readonly errors = inject(ErrorHandler);
   private writes: Promise<void> = Promise.resolve();
 
-  session: Session = initialSession();
+  /** The same record set again still counts as a change: its fields are changed in place. */
+  private readonly _session = signal<Session>(initialSession(), { equal: () => false });
 
-  /** Restores the stored session; a first start (or an unreadable store) stores the initial one. */
+  /**
+   * The session in memory. Held in a signal, so that a screen drawing one of
+   * its fields (the header's flag) redraws when a field is set through this
+   * service (`setSessionObject`, `setCountry` and the per-store setters).
+   */
+  get session(): Session {
+    return this._session();
+  }
+
+  set session(session: Session) {
+    this._session.set(session);
+  }
+
+  /**
+   * Restores the stored session. A first start, an unreadable store, or a
+   * stored session that fails the record's checks (not JSON, no site key or
+   * country, a per-store record of the wrong shape) starts afresh: the
+   * initial session is stored.
+   */
   async loadSession(): Promise<void> {
     let stored: Session | null = null;
     try {
@@ -78,8 +110,20 @@ export class SessionProvider {
 
   /** Sets a field in memory at once and schedules a write of the whole record. */
   setSessionObject<K extends keyof Session & string>(name: K, value: Session[K]): void {
-    this.session[name] = value;
+    const session = this.session;
+    session[name] = value;
+    this.session = session;
     this.scheduleWrite();
+  }
+
+  /**
+   * The country chooser's change: the country is set in memory only, and
+   * reaches storage with the next write of any field.
+   */
+  setCountry(country: Country): void {
+    const session = this.session;
+    session.Country = country;
+    this.session = session;
   }
 
   /** The signed-in customer's record of a store (the current one by default); absent before its first site information. */
@@ -132,17 +176,36 @@ export class SessionProvider {
 
   private scheduleWrite(): void {
     // Each write serialises the record as it is when the write runs, after the one before it.
-    this.writes = this.writes.then(() =>
-      this.storage.set(SESSION_KEY, serializeSession(this.session)).catch(() => undefined),
-    );
+    this.writes = this.writes.then(() => this.write());
+  }
+
+  /**
+   * Stores the session as it is now. A refused write is tried once more at
+   * once (the secure store can refuse while the phone is locked, say); a
+   * second refusal goes to the app's error log, and the session stays in
+   * memory, to be stored with the next change.
+   */
+  private async write(): Promise<void> {
+    try {
+      await this.storage.set(SESSION_KEY, serializeSession(this.session));
+      return;
+    } catch {
+      // tried again below
+    }
+    try {
+      await this.storage.set(SESSION_KEY, serializeSession(this.session));
+    } catch (err) {
+      const code = (err as { code?: unknown } | null)?.code;
+      this.errors.handleError(new SessionNotStored(typeof code === 'string' ? code : undefined));
+    }
   }
 }
 
-/** A stored session that is not a JSON object counts as none. */
+/** A stored session that is not JSON, or fails the record's checks, counts as none. */
 function parseSession(text: string): Session | null {
   try {
-    const value = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Session) : null;
+    const value: unknown = JSON.parse(text);
+    return isSession(value) ? value : null;
   } catch {
     return null;
   }

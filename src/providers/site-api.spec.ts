@@ -2,7 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EarlyResult } from './early-requests';
-import { EARLY_REPLIES, EARLY_REPLY_LIFETIME_MS, EarlyReplies, RequestFailure, SiteApi, infoPath } from './site-api';
+import {
+  EARLY_REPLIES,
+  EARLY_REPLY_LIFETIME_MS,
+  EarlyReplies,
+  INFORMATION,
+  INFORMATION_TIME_LIMIT_MS,
+  RequestFailure,
+  SiteApi,
+  infoPath,
+} from './site-api';
 
 const SITE_URL = 'http://kavro.localhost:3000/?v=3&type=app&info=site';
 const DEAL_URL = 'http://kavro.localhost:3000/?v=3&type=app&info=product&lang=en-US';
@@ -45,6 +54,18 @@ describe('SiteApi and the replies sent ahead from index.html', () => {
     expect(req.request.method).toBe(method);
     req.flush({ own: true });
     await expect(reply).resolves.toEqual({ own: true });
+  });
+
+  it('fails a reply sent ahead that never comes once an information request’s time limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api } = setup(new Promise<EarlyResult>(() => undefined));
+      const reply = api.get('kavro', infoPath('site'), INFORMATION).text().catch((err) => err);
+      vi.advanceTimersByTime(INFORMATION_TIME_LIMIT_MS);
+      expect(await reply).toBeInstanceOf(RequestFailure);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends anew when the reply sent ahead is too old to stand for start-up', async () => {

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { EARLY_REPLIES_GLOBAL, EarlyReply } from './early-requests';
 import { Fields } from './site-address';
 import { formEncode, siteBaseAddress } from './utilities-provider';
@@ -35,7 +35,8 @@ export class PendingReply {
     return this.body;
   }
 
-  json<T = any>(): Promise<T> {
+  /** The body decoded as JSON, not yet checked: read it as `unknown` and check it with the record's guard. */
+  json<T = unknown>(): Promise<T> {
     return this.body.then((text) => {
       try {
         return JSON.parse(text) as T;
@@ -50,6 +51,29 @@ export class PendingReply {
     return this.body.then(() => undefined);
   }
 }
+
+/** How a request is sent. */
+export interface RequestOptions {
+  /**
+   * Milliseconds after which a request still unanswered is given up and
+   * fails like a network error. Absent: no time limit of the app's own.
+   */
+  timeLimitMs?: number;
+}
+
+/** The time limit of a request that only reads the store's information. */
+export const INFORMATION_TIME_LIMIT_MS = 30000;
+
+/**
+ * For requests that only read (site information, deal, stock, shipping,
+ * wall, the saved lists): a stalled one fails after 30 s, so its caller's
+ * failure path runs (overlay hidden, the error alert, pull to refresh works
+ * again) instead of the screen waiting for ever. Requests that change
+ * something (orders, payments, account and wall changes) are sent without
+ * it: a slow order must never be shown as failed while it may still go
+ * through.
+ */
+export const INFORMATION: RequestOptions = { timeLimitMs: INFORMATION_TIME_LIMIT_MS };
 
 /** The form-body header every POST carries. */
 export const FORM_OPTIONS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
@@ -90,40 +114,86 @@ export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('EARLY_REPLIES', {
 /**
  * Sends site API requests. Every service builds its address with `infoPath`
  * or `actionPath` plus its query, and gets a `PendingReply` back at once.
+ * Each service chooses per request whether it has a time limit: requests
+ * that only read pass `INFORMATION`, requests that change something pass
+ * nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class SiteApi {
   private readonly http = inject(HttpClient);
   private readonly early = inject(EARLY_REPLIES);
+  private readonly zone = inject(NgZone);
 
   /**
    * GET on the store's secure base address; no header of the app's own. The
    * first GET of an address that index.html has already asked for takes that
-   * reply instead of sending again.
+   * reply instead of sending again (under the same time limit).
    */
-  get(siteKey: string, pathAndQuery: string): PendingReply {
+  get(siteKey: string, pathAndQuery: string, options: RequestOptions = {}): PendingReply {
     const url = siteBaseAddress(siteKey, true) + pathAndQuery;
     const early = this.early.take(url);
-    return early ? new PendingReply(early) : this.send('GET', url);
+    if (early) return new PendingReply(this.withinLimit(early, options));
+    return this.send('GET', url, undefined, options);
   }
 
   /** POST of a form-encoded body with the form content type. */
-  post(siteKey: string, pathAndQuery: string, fields: Fields): PendingReply {
-    return this.send('POST', siteBaseAddress(siteKey, true) + pathAndQuery, formEncode(fields));
+  post(siteKey: string, pathAndQuery: string, fields: Fields, options: RequestOptions = {}): PendingReply {
+    return this.send('POST', siteBaseAddress(siteKey, true) + pathAndQuery, formEncode(fields), options);
   }
 
-  private send(method: 'GET' | 'POST', url: string, body?: string): PendingReply {
-    const options = {
+  private send(method: 'GET' | 'POST', url: string, body: string | undefined, options: RequestOptions): PendingReply {
+    const http = {
       responseType: 'text' as const,
       ...(method === 'POST' ? { headers: { ...FORM_OPTIONS } } : {}),
     };
-    const request = method === 'GET' ? this.http.get(url, options) : this.http.post(url, body, options);
+    const request = method === 'GET' ? this.http.get(url, http) : this.http.post(url, body, http);
     const reply = new Promise<string>((resolve, reject) => {
-      request.subscribe({
-        next: (text) => resolve(text ?? ''),
-        error: (err: { status?: number }) => reject(new RequestFailure(err?.status ?? 0, 'request failed')),
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const subscription = request.subscribe({
+        next: (text) => {
+          clearTimeout(limit);
+          resolve(text ?? '');
+        },
+        error: (err: { status?: number }) => {
+          clearTimeout(limit);
+          reject(new RequestFailure(err?.status ?? 0, 'request failed'));
+        },
       });
+      if (options.timeLimitMs !== undefined && !subscription.closed) {
+        limit = this.limitTimer(options.timeLimitMs, () => {
+          subscription.unsubscribe();
+          reject(new RequestFailure(0, 'no answer in time'));
+        });
+      }
     });
     return new PendingReply(reply);
+  }
+
+  /**
+   * A time-limit timer. It stays out of Angular's zone (a pending 30 s timer
+   * would keep the app from ever being "stable"); the failure it reports is
+   * handled inside it like any reply.
+   */
+  private limitTimer(ms: number, expire: () => void): ReturnType<typeof setTimeout> {
+    return this.zone.runOutsideAngular(() => setTimeout(() => this.zone.run(expire), ms));
+  }
+
+  /** A reply sent ahead, or a failure like a network error once the request's time limit has passed. */
+  private withinLimit(reply: Promise<string>, options: RequestOptions): Promise<string> {
+    const ms = options.timeLimitMs;
+    if (ms === undefined) return reply;
+    return new Promise<string>((resolve, reject) => {
+      const limit = this.limitTimer(ms, () => reject(new RequestFailure(0, 'no answer in time')));
+      reply.then(
+        (text) => {
+          clearTimeout(limit);
+          resolve(text);
+        },
+        (err: unknown) => {
+          clearTimeout(limit);
+          reject(err);
+        },
+      );
+    });
   }
 }

@@ -2,11 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppEventName, Events } from '../platform/events';
-import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/storage';
+import { KeyValueStorage } from '../platform/storage';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from './app-provider';
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import { SessionProvider, initialCheckout } from './session-provider';
-import { UserProvider } from './user-provider';
+import { md5 } from 'js-md5';
+import { UserProvider, userPictureAddress } from './user-provider';
 
 const BASE = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -60,7 +62,8 @@ const card = (Id: number): SavedPaymentMethod => ({
   Address: address(90 + Id),
 });
 
-const signInReply = (extra: Partial<UserRecord> = {}): UserRecord => ({
+// A sign-in reply may carry fields the app does not read; they stay in the record.
+const signInReply = (extra: Partial<UserRecord> & Record<string, unknown> = {}): UserRecord => ({
   Id: 42,
   Token: 'tok+en&1',
   Email: 'shopper@example.com',
@@ -323,5 +326,50 @@ describe('setLoginData', () => {
     expect(app.currentUser).toBe(tesulUser);
     expect(tesulUser.ShippingAddresses).toEqual([]);
     expect(sessions.session['tesul_checkout']!.selectedShippingAddress).toEqual({});
+  });
+});
+
+const INFO = { ProfilePhotosPath: 'photos.example.com/p', S3ImagePath: 'media.example.com/kavro' };
+const MD5_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e';
+
+describe('userPictureAddress', () => {
+  it.each([
+    [
+      'an uploaded photo, over https',
+      { Photo: 'me 1.jpg', Email: 'a@b.c' },
+      'https://photos.example.com/p/thumbs/me 1.jpg',
+    ],
+    [
+      'no photo: the avatar for the e-mail, its fallback percent-encoded',
+      { Photo: '', Email: 'Shopper@Example.com' },
+      `http://localhost:3000/avatar-service/avatar/f6c2c46b773408f281f00ebf5777b1d5?r=PG&s=192&d=media.example.com%2Fkavro%2Fimages%2Fdefault.jpg`,
+    ],
+    [
+      'neither photo nor e-mail: the avatar of the empty text',
+      {},
+      `http://localhost:3000/avatar-service/avatar/${MD5_EMPTY}?r=PG&s=192&d=media.example.com%2Fkavro%2Fimages%2Fdefault.jpg`,
+    ],
+  ])('for %s', (_name, user, expected) => {
+    expect(userPictureAddress(user, INFO, 'thumbs', md5)).toBe(expected);
+  });
+
+  it.each([
+    ['a photo, before the site information names the photo folder', { Photo: 'me.jpg' }, { S3ImagePath: 'm/k' }],
+    ['no photo, before the site information names the picture folder', { Email: 'a@b.c' }, { ProfilePhotosPath: 'p' }],
+    ['no photo and no site information yet', {}, {}],
+  ])('has no address for %s', (_name, user, info) => {
+    expect(userPictureAddress(user, info, 'thumbs', md5)).toBeUndefined();
+  });
+
+  it('gives the large photo on the account screens, and plain http only on loopback in the development build', () => {
+    expect(userPictureAddress({ Photo: 'x.jpg' }, { ProfilePhotosPath: 'kavro.localhost:3000/p' }, 'full', md5)).toBe(
+      'http://kavro.localhost:3000/p/full/x.jpg',
+    );
+  });
+
+  it('digests the e-mail exactly as stored, case and spaces included', () => {
+    expect(userPictureAddress({ Email: ' A@b.c' }, INFO, 'thumbs', md5)).toContain(
+      '/avatar/9c635de69cc15c7c79c1ef8c96551fa4?',
+    );
   });
 });

@@ -1,19 +1,81 @@
 import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
-import { CheckoutRecord, SavedAddress, SavedPaymentMethod, UserRecord } from './records';
+import { isRecord } from './checks';
+import {
+  CheckoutRecord,
+  SavedAddress,
+  SavedPaymentMethod,
+  SiteInfo,
+  UserRecord,
+  isSavedAddress,
+  isSavedPaymentMethod,
+} from './records';
 import { SessionProvider } from './session-provider';
-import { PendingReply, SiteApi, actionPath } from './site-api';
-import { queryString } from './utilities-provider';
+import { INFORMATION, PendingReply, SiteApi, actionPath } from './site-api';
+import { percentEncode, queryString, secureAddress } from './utilities-provider';
 
-/** The reply of the saved-addresses request. */
-interface AddressesReply {
-  Addresses?: SavedAddress[];
+/** The saved addresses of an addresses reply (none when it names none), or null for a reply that is not one. */
+export function readAddresses(reply: unknown): SavedAddress[] | null {
+  return readList(reply, 'Addresses', isSavedAddress);
 }
 
-/** The reply of the saved-cards request. */
-interface PaymentMethodsReply {
-  PaymentMethods?: SavedPaymentMethod[];
+/** The saved cards of a payment-methods reply (none when it names none), or null for a reply that is not one. */
+export function readPaymentMethods(reply: unknown): SavedPaymentMethod[] | null {
+  return readList(reply, 'PaymentMethods', isSavedPaymentMethod);
+}
+
+function readList<T>(reply: unknown, field: string, check: (value: unknown) => value is T): T[] | null {
+  if (!isRecord(reply)) return null;
+  const list = reply[field];
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) && list.every(check) ? list : null;
+}
+
+/**
+ * The saved entry that a customer's default id names: the element of the list
+ * whose `Id` equals it, when the id is above 0 (0 or below means no default).
+ * The element itself is returned, not a copy.
+ */
+export function savedDefault<T extends { Id: number }>(
+  list: readonly T[] | undefined,
+  defaultId: unknown,
+): T | undefined {
+  const id = Number(defaultId);
+  if (!(id > 0) || !Array.isArray(list)) return undefined;
+  return list.find((entry) => Number(entry?.Id) === id);
+}
+
+/** Where the user's uploaded photo is shown: small in the header and the composer, large on the account screens. */
+export type PhotoSize = 'thumbs' | 'full';
+
+/**
+ * The user's picture: the uploaded photo (`Photo`) in the store's profile
+ * photo folder, or else the avatar service's picture for the MD5 of the
+ * e-mail, with the store's default picture as the service's fallback (its
+ * address percent-encoded, as a query value must be). Both over https.
+ * Undefined until the site information that the address is made from has
+ * arrived, so no request goes to a host made of "undefined".
+ */
+export function userPictureAddress(
+  user: UserRecord,
+  info: SiteInfo,
+  size: PhotoSize,
+  md5: (text: string) => string,
+): string | undefined {
+  if (user.Photo) {
+    if (!info.ProfilePhotosPath) return undefined;
+    return secureAddress(info.ProfilePhotosPath + '/' + size + '/' + user.Photo);
+  }
+  if (!info.S3ImagePath) return undefined;
+  return (
+    environment.avatarBase +
+    '/avatar/' +
+    md5(user.Email ?? '') +
+    '?r=PG&s=192&d=' +
+    percentEncode(info.S3ImagePath + '/images/default.jpg')
+  );
 }
 
 /**
@@ -58,11 +120,16 @@ export class UserProvider {
     return this.api.get(
       siteKey,
       actionPath('getaddresses') + queryString({ token, user_id: userId, address_type: addressType }),
+      INFORMATION,
     );
   }
 
   getPaymentMethods(siteKey: string, token: string | undefined, userId: number | undefined): PendingReply {
-    return this.api.get(siteKey, actionPath('getpaymentmethods') + queryString({ token, user_id: userId }));
+    return this.api.get(
+      siteKey,
+      actionPath('getpaymentmethods') + queryString({ token, user_id: userId }),
+      INFORMATION,
+    );
   }
 
   /**
@@ -83,15 +150,15 @@ export class UserProvider {
     user.PaymentMethods = [];
 
     this.getAddresses(siteKey, user.Token, user.Id, 'shipping')
-      .json<AddressesReply>()
+      .json<unknown>()
       .then(
-        (reply) => this.addressesArrived(siteKey, user, reply),
+        (reply) => this.addressesArrived(siteKey, user, readAddresses(reply)),
         () => undefined, // the list stays empty until the next sign-in
       );
     this.getPaymentMethods(siteKey, user.Token, user.Id)
-      .json<PaymentMethodsReply>()
+      .json<unknown>()
       .then(
-        (reply) => this.paymentMethodsArrived(siteKey, user, reply),
+        (reply) => this.paymentMethodsArrived(siteKey, user, readPaymentMethods(reply)),
         () => undefined,
       );
 
@@ -105,28 +172,23 @@ export class UserProvider {
     this.events.publish('userLoggedIn');
   }
 
-  private addressesArrived(siteKey: string, user: UserRecord, reply: AddressesReply | null): void {
-    const list = Array.isArray(reply?.Addresses) ? reply.Addresses : [];
+  /** A reply that is not a list of addresses is ignored like a failed request: the list stays empty. */
+  private addressesArrived(siteKey: string, user: UserRecord, list: SavedAddress[] | null): void {
+    if (!list) return;
     user.ShippingAddresses = list;
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
-    const defaultId = Number(user.DefaultAddressId);
-    if (defaultId > 0) {
-      const match = list.find((address) => Number(address?.Id) === defaultId);
-      if (match) checkout.selectedShippingAddress = match;
-    }
+    const match = savedDefault(list, user.DefaultAddressId);
+    if (match) checkout.selectedShippingAddress = match;
   }
 
-  private paymentMethodsArrived(siteKey: string, user: UserRecord, reply: PaymentMethodsReply | null): void {
-    const list = Array.isArray(reply?.PaymentMethods) ? reply.PaymentMethods : [];
+  private paymentMethodsArrived(siteKey: string, user: UserRecord, list: SavedPaymentMethod[] | null): void {
+    if (!list) return;
     user.PaymentMethods = list;
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
-    const defaultId = Number(user.DefaultPaymentMethodId);
-    if (defaultId > 0) {
-      const match = list.find((card) => Number(card?.Id) === defaultId);
-      if (match) checkout.selectedPaymentMethod = match;
-    }
+    const match = savedDefault(list, user.DefaultPaymentMethodId);
+    if (match) checkout.selectedPaymentMethod = match;
   }
 
   /**

@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../platform/device';
-import { formEncode, percentEncode, queryString, siteBaseAddress, Utilities } from './utilities-provider';
+import {
+  formEncode,
+  percentEncode,
+  queryString,
+  secureAddress,
+  siteBaseAddress,
+  Utilities,
+} from './utilities-provider';
 
 describe('request encoding', () => {
   // value, in a form body, in a query
@@ -163,5 +170,15 @@ describe('Utilities', () => {
     const year = new Date().getFullYear();
     expect(utils.currentYear).toBe(year);
     expect(utils.creditCardYears).toEqual(Array.from({ length: 11 }, (_, i) => String(year + i)));
+  });
+});
+
+describe('secureAddress', () => {
+  it.each([
+    ['media.example.com/kavro/a.png', true, 'https://media.example.com/kavro/a.png'],
+    ['kavro.localhost:3000/media/a.png', true, 'http://kavro.localhost:3000/media/a.png'],
+    ['kavro.localhost:3000/media/a.png', false, 'https://kavro.localhost:3000/media/a.png'],
+  ])('gives %j (plain http on loopback allowed: %j) as %j', (hostAndPath, plainHttpOnLoopback, address) => {
+    expect(secureAddress(hostAndPath, { plainHttpOnLoopback })).toBe(address);
   });
 });

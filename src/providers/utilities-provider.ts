@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { md5 } from 'js-md5';
 import { environment } from '../environments/environment';
+import type { BuildSettings } from '../environments/build-settings';
 import { DeviceInfo } from '../platform/device';
-import { Fields, SiteHostSettings, percentEncode, siteAddress } from './site-address';
+import { Fields, SiteHostSettings, isLoopbackHost, percentEncode, siteAddress } from './site-address';
 
 export type { FieldValue, Fields } from './site-address';
 export { isLoopbackHost, percentEncode, queryString } from './site-address';
@@ -33,6 +34,31 @@ export function siteBaseAddress(siteKey: string, secure: boolean, settings: Site
 export function secureScheme(): string {
   return environment.plainHttpOnLoopback ? 'http' : 'https';
 }
+
+/**
+ * The https address of a host and path that a store names without a scheme
+ * (its picture folders). Phones block plain http inside the app, so every
+ * picture is fetched over https; only a build that allows plain http on
+ * loopback (the development build and its sandbox store) uses http there.
+ */
+export function secureAddress(
+  hostAndPath: string,
+  settings: Pick<BuildSettings, 'plainHttpOnLoopback'> = environment,
+): string {
+  const host = hostAndPath.split('/')[0];
+  const scheme = settings.plainHttpOnLoopback && isLoopbackHost(host) ? 'http' : 'https';
+  return scheme + '://' + hostAndPath;
+}
+
+/**
+ * Fills a text on the left with copies of `c` up to `n` characters; an empty
+ * text, an empty filler or a text already long enough comes back unchanged.
+ */
+export function padLeft(s: string, c: string, n: number): string {
+  if (!s || !c || s.length >= n) return s;
+  return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
+}
+
 
 export const STATE_LIST: readonly StateEntry[] = [
   ['AL', 'Alabama'],
@@ -138,8 +164,7 @@ export class Utilities {
   }
 
   PadLeft(s: string, c: string, n: number): string {
-    if (!s || !c || s.length >= n) return s;
-    return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
+    return padLeft(s, c, n);
   }
 
   randomFromTo(from: number, to: number): number {

@@ -1,7 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
-import { PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { withUsablePictures } from './markup';
+import { FieldChecks, checkFields, isFlag, isText, isTextOrNumber, listOf } from './checks';
+import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
 
 /** A reply to a post: a post without replies of its own. */
@@ -24,7 +26,6 @@ export interface WallComment {
   Text: string;
   Likes: number | string;
   Dislikes: number | string;
-  [field: string]: any;
 }
 
 export interface WallPost extends WallComment {
@@ -34,7 +35,44 @@ export interface WallPost extends WallComment {
 /** The wall of today's deal as the server sends it; other fields are kept untouched. */
 export interface WallRecord {
   Posts?: WallPost[];
-  [field: string]: any;
+}
+
+const ENTRY: FieldChecks = {
+  Id: isTextOrNumber,
+  DisplayName: isText,
+  UserImage: isText,
+  Employee: isFlag,
+  Source: isText,
+  DateCreated: isText,
+  Joined: isText,
+  UserBadge: isText,
+  ImagePath: isText,
+  Text: isText,
+  Likes: isTextOrNumber,
+  Dislikes: isTextOrNumber,
+};
+
+export function isWallComment(value: unknown): value is WallComment {
+  return checkFields(value, ENTRY);
+}
+
+export function isWallPost(value: unknown): value is WallPost {
+  return checkFields(value, ENTRY, { Comments: listOf(isWallComment) });
+}
+
+/**
+ * The wall record of a wall reply, its texts ready to be shown (pictures
+ * that cannot show taken out), or null for a reply that is not one (a failed
+ * load).
+ */
+export function readWall(value: unknown): WallRecord | null {
+  if (!checkFields(value, {}, { Posts: listOf(isWallPost) })) return null;
+  const wall = value as WallRecord;
+  for (const post of wall.Posts ?? []) {
+    post.Text = withUsablePictures(post.Text);
+    for (const comment of post.Comments ?? []) comment.Text = withUsablePictures(comment.Text);
+  }
+  return wall;
 }
 
 export type WallItemKind = 'post' | 'comment';
@@ -75,11 +113,22 @@ export class WallProvider {
   private readonly api = inject(SiteApi);
   private readonly device = inject(DeviceInfo);
 
-  /** The wall last received; replaced whole by each successful load. */
-  wall: WallRecord = {};
+  private readonly _wall = signal<WallRecord>({});
+
+  /**
+   * The wall last received; replaced whole by each successful load. Held in a
+   * signal, so the wall view redraws when a new one arrives.
+   */
+  get wall(): WallRecord {
+    return this._wall();
+  }
+
+  set wall(wall: WallRecord) {
+    this._wall.set(wall);
+  }
 
   loadWall(domain: string): PendingReply {
-    return this.api.get(domain, infoPath('wall'));
+    return this.api.get(domain, infoPath('wall'), INFORMATION);
   }
 
   /** Votes a post or a reply up (`positive`) or down. `user_id` goes before `type` in this query. */

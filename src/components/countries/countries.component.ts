@@ -53,6 +53,8 @@ export class CountriesComponent {
   changeCountry(language: string): void {
     const session = this.sessions.session;
     if (changeCountry(session, this.countries, language, this.sessions.checkout(session.Domain))) {
+      // Through the session service, so that the header's flag follows at once.
+      this.sessions.setCountry(session.Country);
       this.events.publish('loadProduct');
     }
     this.close();

@@ -169,7 +169,7 @@ describe('EditAccountInfoComponent photo', () => {
     ctx.fixture.detectChanges();
     expect(ctx.el.querySelector('.picked-picture')!.getAttribute('src')).toBe(PICKED);
     expect(ctx.el.querySelector('.current-picture')!.getAttribute('src')).toBe(
-      'http://kavro.example.com/profile-photos/full/seed-dana.jpg',
+      'https://kavro.example.com/profile-photos/full/seed-dana.jpg',
     );
     expect(ctx.el.querySelector('.upload-button')).toBeNull();
     ctx.editor.removePhoto();
@@ -206,13 +206,13 @@ describe('EditAccountInfoComponent photo', () => {
     expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
     expect(ctx.el.querySelector('.current-picture')!.getAttribute('src')).toBe(
-      'http://kavro.example.com/profile-photos/full/kavro-42-new.jpg',
+      'https://kavro.example.com/profile-photos/full/kavro-42-new.jpg',
     );
     expect(ctx.behind('app-header .user-picture').getAttribute('src')).toBe(
-      'http://kavro.example.com/profile-photos/thumbs/kavro-42-new.jpg',
+      'https://kavro.example.com/profile-photos/thumbs/kavro-42-new.jpg',
     );
     expect(ctx.behind('.profile-picture').getAttribute('src')).toBe(
-      'http://kavro.example.com/profile-photos/full/kavro-42-new.jpg',
+      'https://kavro.example.com/profile-photos/full/kavro-42-new.jpg',
     );
     // The store holds the new picture: CANCEL takes back the typed bio, not the photo.
     ctx.editor.cancelEditAccountInfo();

@@ -24,7 +24,8 @@ import {
   writeEditsInto,
 } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
-import { userPictureAddress } from '../../providers/user-picture';
+import { md5 } from 'js-md5';
+import { userPictureAddress } from '../../providers/user-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -124,7 +125,7 @@ export class EditAccountInfoComponent implements OnInit, OnDestroy {
 
   /** The user's picture in its full size, as it is now. */
   get picture(): string {
-    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'full');
+    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'full', md5) ?? '';
   }
 
   get emailMarked(): boolean {

@@ -1,42 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { menuController } from '@ionic/core/components';
 import { Events } from '../../platform/events';
+import { LATE_ELEMENTS } from '../../platform/side-menu';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
-import { md5 } from 'js-md5';
-import { HeaderComponent, headerPictureAddress } from './header.component';
+import { HeaderComponent } from './header.component';
 
 const INFO = { ProfilePhotosPath: 'photos.example.com/p', S3ImagePath: 'media.example.com/kavro' };
-const MD5_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e';
-
-describe('header picture address', () => {
-  it.each([
-    ['an uploaded photo', { Photo: 'me 1.jpg', Email: 'a@b.c' }, 'http://photos.example.com/p/thumbs/me 1.jpg'],
-    [
-      'no photo: the avatar for the e-mail',
-      { Photo: '', Email: 'Shopper@Example.com' },
-      `http://localhost:3000/avatar-service/avatar/f6c2c46b773408f281f00ebf5777b1d5?r=PG&s=192&d=media.example.com/kavro/images/default.jpg`,
-    ],
-    [
-      'neither photo nor e-mail: the avatar of the empty text',
-      {},
-      `http://localhost:3000/avatar-service/avatar/${MD5_EMPTY}?r=PG&s=192&d=media.example.com/kavro/images/default.jpg`,
-    ],
-  ])('for %s', (_name, user, expected) => {
-    expect(headerPictureAddress(user, INFO, md5)).toBe(expected);
-  });
-
-  it('digests the e-mail exactly as stored, case and spaces included', () => {
-    expect(headerPictureAddress({ Email: ' A@b.c' }, INFO, md5)).toContain('/avatar/9c635de69cc15c7c79c1ef8c96551fa4?');
-  });
-});
 
 describe('HeaderComponent', () => {
-  function render() {
+  function render(providers: unknown[] = []) {
     TestBed.configureTestingModule({
       imports: [HeaderComponent],
-      providers: [{ provide: Navigation, useValue: { popToRoot: vi.fn(async () => undefined) } }],
+      providers: [{ provide: Navigation, useValue: { popToRoot: vi.fn(async () => undefined) } }, ...(providers as [])],
     });
     const sites = TestBed.inject(SiteProvider);
     sites.siteInfo = { ...INFO, SiteName: 'tesul', Logo: 'http://media.example.com/tesul/images/mobile-logo.png' };
@@ -68,7 +46,7 @@ describe('HeaderComponent', () => {
     app.currentUser = { loggedIn: true, Photo: 'x.png' };
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).toBeNull();
-    expect(el.querySelector('.user-picture')!.getAttribute('src')).toBe('http://photos.example.com/p/thumbs/x.png');
+    expect(el.querySelector('.user-picture')!.getAttribute('src')).toBe('https://photos.example.com/p/thumbs/x.png');
     (el.querySelector('.user-button') as HTMLElement).click();
 
     app.currentUser = {};
@@ -77,10 +55,22 @@ describe('HeaderComponent', () => {
     expect(published).toEqual(['showUserPopup', 'showAccountOptions']);
   });
 
+  it('draws the signed-in picture only once the site information it is made from has arrived', () => {
+    const { fixture, el, app, sites } = render();
+    sites.siteInfo = {};
+    app.currentUser = { loggedIn: true, Email: 'a@b.c' };
+    fixture.detectChanges();
+    expect(el.querySelector('.user-picture')).toBeNull();
+    expect(el.querySelector('.user-button app-icon')).not.toBeNull();
+    sites.siteInfo = { ...INFO };
+    fixture.detectChanges();
+    expect(el.querySelector('.user-picture')!.getAttribute('src')).toContain('/avatar/');
+  });
+
   it('shows the flag of the country in force and publishes "showCountriesPopup"', () => {
     const { fixture, el, sessions, published } = render();
     expect(el.querySelector('.flag')!.getAttribute('src')).toBe('assets/flags/us.svg');
-    sessions.session.Country = { Name: 'Canada', Code: 'CA', LanguageCode: 'en-CA', Flag: 'http://flags/ca.png' };
+    sessions.setCountry({ Name: 'Canada', Code: 'CA', LanguageCode: 'en-CA', Flag: 'http://flags/ca.png' });
     fixture.detectChanges();
     expect(el.querySelector('.flag')!.getAttribute('src')).toBe('http://flags/ca.png');
     (el.querySelector('.flag-button') as HTMLElement).click();
@@ -99,5 +89,35 @@ describe('HeaderComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('header.app-header')!.classList).toContain('site-none');
     expect(el.querySelector('.logo')).toBeNull();
+  });
+
+  it("counts taps on the menu button while the menu's code loads as one, and tries a failed load again on the next tap", async () => {
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const load = () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject }));
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
+    const { el } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
+    const tap = () => (el.querySelector('.menu-button') as HTMLElement).click();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    tap();
+    tap();
+    tap();
+    expect(loads).toHaveLength(1);
+    loads[0].reject(new Error('offline'));
+    await settle();
+    expect(toggle).not.toHaveBeenCalled();
+
+    tap();
+    tap();
+    expect(loads).toHaveLength(2);
+    // The menu's code arrives: its element is defined, and the menu opens once.
+    customElements.define('ion-menu', class extends HTMLElement {});
+    loads[1].resolve();
+    await settle();
+    expect(toggle).toHaveBeenCalledTimes(1);
+    // From now on a tap toggles at once.
+    tap();
+    expect(toggle).toHaveBeenCalledTimes(2);
+    expect(loads).toHaveLength(2);
   });
 });

@@ -1,47 +1,29 @@
-import { Component, inject } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { menuOutline, personCircleOutline } from 'ionicons/icons';
 import { IconComponent } from '../icon/icon.component';
-import { environment } from '../../environments/environment';
-import { loadLateElements } from '../../platform/late-load';
 import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
+import { SideMenu } from '../../platform/side-menu';
 import { AppProvider } from '../../providers/app-provider';
-import { SiteInfo, UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { siteClass } from '../../providers/stores';
+import { userPictureAddress } from '../../providers/user-provider';
 import { Utilities } from '../../providers/utilities-provider';
-
-/**
- * The user's small picture: the uploaded photo's thumbnail, or else the
- * avatar service's picture for the MD5 of the e-mail, falling back to the
- * store's default picture.
- */
-export function headerPictureAddress(user: UserRecord, info: SiteInfo, md5: (text: string) => string): string {
-  if (typeof user.Photo === 'string' && user.Photo !== '') {
-    return 'http://' + info.ProfilePhotosPath + '/thumbs/' + user.Photo;
-  }
-  return (
-    environment.avatarBase +
-    '/avatar/' +
-    md5(user.Email ?? '') +
-    '?r=PG&s=192&d=' +
-    info.S3ImagePath +
-    '/images/default.jpg'
-  );
-}
 
 /**
  * The bar at the top of every full screen: menu button, store logo (back to
  * the deal), country flag, and the person icon or the signed-in user's
- * picture. It keeps nothing of its own: everything is read from the shared
- * records on each check, so sign-in, sign-out and a new country show at once.
+ * picture. It keeps nothing of its own: it draws the site information, the
+ * session's country and the signed-in user, each held in a signal by its
+ * service, so sign-in, sign-out and a new country show at once.
  */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
   imports: [IconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
   readonly glyphs = { menuOutline, personCircleOutline };
@@ -51,10 +33,11 @@ export class HeaderComponent {
   private readonly sites = inject(SiteProvider);
   private readonly app = inject(AppProvider);
   private readonly utilities = inject(Utilities);
+  private readonly menu = inject(SideMenu);
 
   /** The per-store look, by store name. */
   get siteClass(): string {
-    return 'site-' + (this.sites.siteInfo.SiteName || 'none');
+    return siteClass(this.sites.siteInfo.SiteName);
   }
 
   get logo(): string | undefined {
@@ -77,15 +60,13 @@ export class HeaderComponent {
     return this.app.currentUser.loggedIn === true;
   }
 
-  get picture(): string {
-    return headerPictureAddress(this.app.currentUser, this.sites.siteInfo, (text) => this.utilities.md5(text));
+  get picture(): string | undefined {
+    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'thumbs', (text) => this.utilities.md5(text));
   }
 
   /** Opens or closes the side menu. Its code comes after first paint; a tap before that opens it once it is in. */
-  async toggleMenu(): Promise<void> {
-    void loadLateElements().catch(() => undefined);
-    await customElements.whenDefined('ion-menu');
-    await menuController.toggle();
+  toggleMenu(): Promise<void> {
+    return this.menu.toggle();
   }
 
   goHome(): void {

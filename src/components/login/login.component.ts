@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, close, logoFacebook } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { FacebookLogin } from '../../platform/facebook';
-import { UserRecord } from '../../providers/records';
+import { UserRecord, isUserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { UserProvider } from '../../providers/user-provider';
 
@@ -29,15 +29,13 @@ export type SignInReply = { kind: 'refused' } | { kind: 'user'; user: UserRecord
 
 /**
  * Reads the text of a sign-in reply: "" or "error" is a refusal; anything
- * else must be a JSON object (a user record), or the request counts as failed.
+ * else must be a user record as JSON, or the request counts as failed.
  */
 export function readSignInReply(text: string): SignInReply {
   if (text === '' || text === 'error') return { kind: 'refused' };
   try {
     const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      return { kind: 'user', user: value as UserRecord };
-    }
+    if (isUserRecord(value)) return { kind: 'user', user: value };
   } catch {
     // not JSON: falls through to broken
   }

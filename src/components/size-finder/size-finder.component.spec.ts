@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AppEventName, Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
+import { setDealState } from '../../testing/deal-state';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SizeFinderComponent } from './size-finder.component';
@@ -30,14 +31,14 @@ function setup() {
   });
   TestBed.inject(SessionProvider).session.Domain = 'kavro';
   const products = TestBed.inject(ProductProvider);
-  products.product = {
+  setDealState(products, { product: {
     Sku: 'KV1042',
     SizingProfile: 'unisex tops',
     Options: [
       { SiteSku: 'KV1042-m', Description: 'M', Active: true },
       { SiteSku: 'KV1042-xs', Description: 'XS', Active: false },
     ],
-  };
+  } });
   const events = TestBed.inject(Events);
   const log: string[] = [];
   for (const name of ['showLoading', 'hideLoading', 'showError', 'checkout'] as AppEventName[]) {
@@ -142,7 +143,7 @@ describe('SizeFinderComponent', () => {
 
   it('"BUY THIS SIZE" chooses the size, closes the popup, then starts checkout', async () => {
     const { finder, products, log, modal } = setup();
-    products.selectedOption = '';
+    setDealState(products, { selectedOption: '' });
     await finder.buySizingResult('KV1042-m');
     expect(products.selectedOption).toBe('KV1042-m');
     expect(modal.dismiss).toHaveBeenCalledTimes(1);

@@ -210,7 +210,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
    * and then checkout starts with it as if it had been picked on the page.
    */
   async buySizingResult(option: string): Promise<void> {
-    this.products.selectedOption = option;
+    this.products.chooseOption(option);
     await this.modal?.dismiss().catch(() => undefined);
     this.events.publish('checkout');
   }

@@ -7,7 +7,8 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
 import { AppProvider } from '../../providers/app-provider';
-import { userPictureAddress } from '../../providers/user-picture';
+import { md5 } from 'js-md5';
+import { userPictureAddress } from '../../providers/user-provider';
 import { UserRecord } from '../../providers/records';
 import { SiteProvider } from '../../providers/site-provider';
 
@@ -32,7 +33,7 @@ export class AccountInfoPage {
   }
 
   get picture(): string {
-    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'full');
+    return userPictureAddress(this.app.currentUser, this.sites.siteInfo, 'full', md5) ?? '';
   }
 
   get name(): string {

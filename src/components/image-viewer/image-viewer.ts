@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from './overlays';
+import { Overlays } from '../../platform/overlays';
 
 /**
  * The full-screen picture viewer with pinch zoom. Phones and browsers share
@@ -17,8 +17,8 @@ export class ImageViewer {
     this.opening = true;
     try {
       const [{ ImageViewerComponent }] = await Promise.all([
-        import('../components/image-viewer/image-viewer.component'),
-        import('./slider').then((m) => m.registerSlider()),
+        import('./image-viewer.component'),
+        import('../../platform/slider').then((m) => m.registerSlider()),
       ]);
       const modal = await this.overlays.modal({
         component: ImageViewerComponent,
