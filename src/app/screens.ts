@@ -9,6 +9,12 @@ export type ScreenLoader = () => Promise<Type<unknown>>;
 export const SCREENS = {
   // Popups
   login: () => import('../components/login/login.component').then((m) => m.LoginComponent),
+  addresses: () => import('../components/addresses/addresses.component').then((m) => m.AddressesComponent),
+  paymentMethods: () =>
+    import('../components/payment-methods/payment-methods.component').then((m) => m.PaymentMethodsComponent),
+  // Screens
+  checkout: () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
+  thankYou: () => import('../pages/thank-you/thank-you.page').then((m) => m.ThankYouPage),
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */

@@ -76,11 +76,16 @@ export interface ShippingMethod {
   ServiceName: string;
   Price: number;
   Level?: number | string;
+  /** When a quote chosen at checkout will arrive, as the quote gave it. */
+  Arrival?: string;
   [field: string]: any;
 }
 
 export interface CartItem {
   itemPrice: number | string;
+  /** The chosen option's code and label (a size), copied from the deal's option. */
+  SiteSku?: string;
+  Description?: string;
   cartItemImage?: string;
   parentSku?: string;
   productName?: string;
