@@ -39,15 +39,22 @@ export function createInAppBrowser(zone: NgZone): InAppBrowser {
  * close button. Names the web view has no setting for are ignored.
  */
 export function webViewOptions(optionText: string, defaults: WebViewOptions): WebViewOptions {
-  const options: WebViewOptions = { ...defaults };
+  const named = readOptionText(optionText);
+  return {
+    ...defaults,
+    showURL: named.get('location') ?? defaults.showURL,
+    showToolbar: named.get('toolbar') ?? defaults.showToolbar,
+  };
+}
+
+/** "a=yes,b=no" as names (lower case) and flags; anything but "no" counts as yes. */
+function readOptionText(optionText: string): Map<string, boolean> {
+  const named = new Map<string, boolean>();
   for (const pair of optionText.split(',')) {
-    const [rawName, rawValue] = pair.split('=');
-    const name = rawName?.trim().toLowerCase();
-    const on = rawValue?.trim().toLowerCase() !== 'no';
-    if (name === 'location') options.showURL = on;
-    else if (name === 'toolbar') options.showToolbar = on;
+    const [name, value] = pair.split('=');
+    if (name?.trim()) named.set(name.trim().toLowerCase(), value?.trim().toLowerCase() !== 'no');
   }
-  return options;
+  return named;
 }
 
 /** The phone's web view, through the Capacitor in-app browser plugin (loaded on first use). */
@@ -113,8 +120,8 @@ function isPageReport(data: unknown): data is PageReport {
  * cannot be read from here, so the pages report their own address when they
  * load, by posting `{ inAppBrowserPage: location.href }` to the window that
  * shows them (the sandbox store's PayPal pages do). Only reports from the
- * frame's own window count. The option text changes nothing: the frame
- * never shows an address bar.
+ * frame's own window count. With "location=yes" the bar shows the page's
+ * host; otherwise a plain caption.
  */
 export class FramedBrowser implements InAppBrowser {
   constructor(
@@ -122,8 +129,9 @@ export class FramedBrowser implements InAppBrowser {
     private readonly doc: Document = document,
   ) {}
 
-  async open(address: string, _optionText: string, handlers: BrowserHandlers): Promise<OpenBrowser> {
+  async open(address: string, optionText: string, handlers: BrowserHandlers): Promise<OpenBrowser> {
     const doc = this.doc;
+    const showAddress = readOptionText(optionText).get('location') ?? true;
     const win = doc.defaultView as Window;
     const previousFocus = doc.activeElement as HTMLElement | null;
 
@@ -140,13 +148,19 @@ export class FramedBrowser implements InAppBrowser {
     bar.style.cssText =
       'display:flex;align-items:center;gap:8px;min-height:52px;padding:0 8px 0 16px;' +
       'padding-top:env(safe-area-inset-top);background:#1d1d1f;color:#fff;font:600 15px system-ui,sans-serif;';
-    const lock = doc.createElement('span');
+    const lock = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    lock.setAttribute('viewBox', '0 0 24 24');
+    lock.setAttribute('width', '18');
+    lock.setAttribute('height', '18');
     lock.setAttribute('aria-hidden', 'true');
-    lock.textContent = '\u{1F512}';
+    lock.innerHTML =
+      '<path fill="currentColor" d="M17 9h-1V7a4 4 0 0 0-8 0v2H7a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2zm-7-2a2 2 0 0 1 4 0v2h-4z"/>';
     const host = doc.createElement('span');
     host.className = 'in-app-browser-host';
     host.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
-    host.textContent = hostOf(address);
+    // "location=no": no address in the bar, as on a phone.
+    const caption = (page: string) => (showAddress ? hostOf(page) : 'Secure checkout');
+    host.textContent = caption(address);
     const closeButton = doc.createElement('button');
     closeButton.type = 'button';
     closeButton.className = 'in-app-browser-close';
@@ -166,7 +180,7 @@ export class FramedBrowser implements InAppBrowser {
     let open = true;
     const onMessage = (event: MessageEvent) => {
       if (!open || event.source !== frame.contentWindow || !isPageReport(event.data)) return;
-      host.textContent = hostOf(event.data.inAppBrowserPage);
+      host.textContent = caption(event.data.inAppBrowserPage);
       this.zone.run(() => handlers.pageLoaded(event.data.inAppBrowserPage));
     };
     const onKey = (event: KeyboardEvent) => {

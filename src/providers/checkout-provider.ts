@@ -51,7 +51,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** True when the record holds the member (a saved entry is told from a typed one by its members). */
 function has(record: object | undefined, member: string): boolean {
-  return !!record && Object.prototype.hasOwnProperty.call(record, member) && (record as Record<string, unknown>)[member] !== undefined;
+  return (
+    !!record &&
+    Object.prototype.hasOwnProperty.call(record, member) &&
+    (record as Record<string, unknown>)[member] !== undefined
+  );
 }
 
 /** A saved shipping address was chosen: the record's selection has a `FirstName`. */
@@ -69,10 +73,7 @@ export function hasSavedPayment(checkout: CheckoutRecord): boolean {
   return has(checkout.selectedPaymentMethod, 'Id');
 }
 
-function typedAddress(
-  checkout: CheckoutRecord,
-  prefix: 'shipping' | 'billing',
-): TypedAddress {
+function typedAddress(checkout: CheckoutRecord, prefix: 'shipping' | 'billing'): TypedAddress {
   const c = checkout;
   const address: TypedAddress = {
     FirstName: c[`${prefix}FirstName`],
@@ -329,7 +330,10 @@ export function readOrderReply(reply: unknown): OrderReply {
   if (!isRecord(response)) return { kind: 'malformed' };
   if (response['Success'] === 'true') {
     const number = response['OrderNumber'];
-    return { kind: 'placed', orderNumber: typeof number === 'string' || typeof number === 'number' ? String(number) : '' };
+    return {
+      kind: 'placed',
+      orderNumber: typeof number === 'string' || typeof number === 'number' ? String(number) : '',
+    };
   }
   const error = response['Error'];
   return typeof error === 'string' ? { kind: 'refused', message: refusalText(error) } : { kind: 'refused' };

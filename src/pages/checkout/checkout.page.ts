@@ -3,9 +3,9 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
-  DoCheck,
   OnDestroy,
   OnInit,
+  afterEveryRender,
   inject,
   signal,
 } from '@angular/core';
@@ -178,7 +178,7 @@ interface Watched {
     AddressBlockComponent,
   ],
 })
-export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
+export class CheckoutPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly sessions = inject(SessionProvider);
@@ -263,6 +263,10 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
   private watched: Watched | null = null;
   private readonly subscriptions: EventSubscription[] = [];
 
+  constructor() {
+    afterEveryRender(() => this.followSharedRecords());
+  }
+
   // ---- what the template reads
 
   get siteInfo(): SiteInfo {
@@ -344,16 +348,23 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
 
   /**
    * Sign-in and sign-out, and the saved lists that arrive after a sign-in,
-   * change the shared records without telling this screen: each check looks
-   * whether they changed and decides the sections anew.
+   * change the shared records without telling this screen: after each of the
+   * app's renders it looks whether they changed and decides the sections
+   * anew. (A render hook, not `ngDoCheck`: the hooks of a screen that checks
+   * only on its own changes do not run when the rest of the app is checked.)
    */
-  ngDoCheck(): void {
+  followSharedRecords(): void {
     const before = this.watched;
     const now = this.currentWatched();
     if (!before || sameWatched(before, now)) return;
     this.watched = now;
     if (before.card !== now.card) this.showCard();
-    if (before.user !== now.user || before.loggedIn !== now.loggedIn || before.address !== now.address || before.card !== now.card) {
+    if (
+      before.user !== now.user ||
+      before.loggedIn !== now.loggedIn ||
+      before.address !== now.address ||
+      before.card !== now.card
+    ) {
       this.setButtons();
     }
     // A saved address put in by the sign-in's lists is shipped to, so it is quoted like a picked one.
@@ -413,13 +424,16 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
     const c = this.checkoutForm.controls;
     c.emailAddress.valueChanges.pipe(until).subscribe((value) => (r.emailAddress = value as string));
     c.newsletterSignUp.valueChanges.pipe(until).subscribe((value) => (r.newsletterSignUp = value as boolean));
-    c.selectedShippingMethodId.valueChanges
-      .pipe(until)
-      .subscribe((id) => chooseQuote(r, this.shippingQuotes(), id));
+    c.selectedShippingMethodId.valueChanges.pipe(until).subscribe((id) => chooseQuote(r, this.shippingQuotes(), id));
     c.billingSameAsShipping.valueChanges.pipe(until).subscribe((value) => this.sameAsShippingChanged(value as boolean));
 
     // Each watched field waits 1000 ms after its own last edit, then asks whether to quote.
-    for (const field of [shipping.shippingAddress1, shipping.shippingCity, shipping.shippingState, shipping.shippingZip]) {
+    for (const field of [
+      shipping.shippingAddress1,
+      shipping.shippingCity,
+      shipping.shippingState,
+      shipping.shippingZip,
+    ]) {
       field.valueChanges.pipe(debounceTime(1000), until).subscribe(() => this.checkShippingAddressChange());
     }
     // Every change is stored at once (the card number and CVV are left out by the session's writer).
@@ -664,7 +678,10 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
     this.storeRecord();
     if (r.newsletterSignUp !== false && r.emailAddress) {
       // The sign-up's answer is not shown: the order is what the buyer came for.
-      void this.accounts.addToMailingList(this.site, r.emailAddress).done().catch(() => undefined);
+      void this.accounts
+        .addToMailingList(this.site, r.emailAddress)
+        .done()
+        .catch(() => undefined);
     }
     void this.navigation.push('thankYou').catch(() => this.events.publish('showError'));
   }
