@@ -193,7 +193,8 @@ export function paypalMessage(checkout: CheckoutRecord, context: Omit<MessageCon
 
 /** The request id of one checkout screen: a whole number from 100000000000000 to 199999999999999. */
 export function newRequestId(random: number = Math.random()): number {
-  return Math.floor((1 + random) * 100000000000000);
+  // Not floor((1 + r) * 1e14): for r just below 1 the sum rounds up to 2 and the id to 200000000000000.
+  return 100000000000000 + Math.floor(random * 100000000000000);
 }
 
 /** A number read from a text or a number; anything else reads as not a number. */
