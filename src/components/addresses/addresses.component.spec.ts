@@ -3,7 +3,7 @@ import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
-import { addressLines } from '../address-block/address-block.component';
+import { addressLines } from '../address-lines';
 import { PaymentMethodsComponent } from '../payment-methods/payment-methods.component';
 import { AddressesComponent } from './addresses.component';
 

@@ -6,14 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, close, homeOutline } from 'ionicons/icons';
 import { AppProvider } from '../../providers/app-provider';
 import { SavedAddress } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
-import { AddressBlockComponent } from '../address-block/address-block.component';
-
-addIcons({ checkmarkCircle, close, homeOutline });
+import { checkmarkCircle, close, homeOutline } from '../../pages/checkout/checkout-glyphs';
+import { addressLines } from '../address-lines';
 
 /**
  * Picks one of the signed-in customer's saved shipping addresses for
@@ -25,11 +22,15 @@ addIcons({ checkmarkCircle, close, homeOutline });
   templateUrl: './addresses.component.html',
   styleUrl: '../saved-picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AddressBlockComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class AddressesComponent {
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
+
+  readonly glyphs = { checkmarkCircle, close, homeOutline };
+
+  readonly addressLines = addressLines;
 
   /** The modal this popup is shown in. */
   modal?: HTMLIonModalElement;

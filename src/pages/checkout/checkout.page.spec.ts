@@ -315,6 +315,14 @@ describe('the form', () => {
     const [quote] = sent(ctx, 'getShippingQuotes');
     expect(quote.request.urlWithParams).toContain('&address1=12%20Elm%20St&address2=&zip=62704&state=IL&');
     ctx.http.verify();
+
+    // A wait under way ends with the screen.
+    f.shippingZip.setValue('62705');
+    expect(vi.getTimerCount()).toBe(1);
+    ctx.fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    ctx.http.verify();
   });
 
   it('choosing another quote makes it the shipping method and recomputes the total', async () => {

@@ -2,14 +2,12 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   OnDestroy,
   OnInit,
   afterEveryRender,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,22 +17,11 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  chevronForward,
-  keyOutline,
-  lockClosed,
-  locationOutline,
-  cardOutline,
-  mailOutline,
-  receiptOutline,
-  carOutline,
-} from 'ionicons/icons';
-import { debounceTime } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
-import { AddressBlockComponent } from '../../components/address-block/address-block.component';
+import { addressLines } from '../../components/address-lines';
+import * as glyphs from './checkout-glyphs';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PhoneChrome } from '../../platform/chrome';
 import { EventSubscription, Events } from '../../platform/events';
@@ -70,18 +57,6 @@ import {
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { StateEntry, Utilities, secureScheme } from '../../providers/utilities-provider';
-
-addIcons({
-  alertCircle,
-  cardOutline,
-  carOutline,
-  chevronForward,
-  keyOutline,
-  lockClosed,
-  locationOutline,
-  mailOutline,
-  receiptOutline,
-});
 
 export const DUPLICATE_TITLE = 'DUPLICATE ORDER DETECTED';
 export const DUPLICATE_MESSAGE =
@@ -120,6 +95,22 @@ export function usd(value: unknown): string {
 const WELL_FORMED_EMAIL: ValidatorFn = Validators.pattern(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
 
 const text = () => new FormControl('', { nonNullable: true });
+
+/**
+ * Runs `then` once `changes` have been still for `ms`, each change starting
+ * the wait again; unsubscribing ends a wait under way. (rxjs's `debounceTime`
+ * does the same, but its scheduler would be bundled with the first screen,
+ * which shares rxjs with this one.)
+ */
+export function whenStill(changes: Observable<unknown>, ms: number, then: () => void): Subscription {
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  const subscription = changes.subscribe(() => {
+    clearTimeout(wait);
+    wait = setTimeout(then, ms);
+  });
+  subscription.add(() => clearTimeout(wait));
+  return subscription;
+}
 
 type ShippingField =
   | 'shippingFirstName'
@@ -175,7 +166,6 @@ interface Watched {
     IonRadioGroup,
     IonRadio,
     HeaderComponent,
-    AddressBlockComponent,
   ],
 })
 export class CheckoutPage implements OnInit, OnDestroy {
@@ -192,7 +182,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly chrome = inject(PhoneChrome);
   private readonly browser = inject(InAppBrowser);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The store this checkout belongs to: its record and every request stay with it. */
   readonly site = this.sessions.session.Domain;
@@ -262,6 +251,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private paypalEnded = false;
   private watched: Watched | null = null;
   private readonly subscriptions: EventSubscription[] = [];
+  /** The form's watchers, ended with the screen (a pending debounce with them). */
+  private readonly watchers = new Subscription();
 
   constructor() {
     afterEveryRender(() => this.followSharedRecords());
@@ -325,6 +316,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   readonly usd = usd;
+  readonly addressLines = addressLines;
+  readonly glyphs = glyphs;
 
   /** A field is marked once the buyer has edited it and it fails its rule. */
   marked(control: AbstractControl): boolean {
@@ -373,6 +366,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.watchers.unsubscribe();
     this.subscriptions.forEach((s) => s.unsubscribe());
     this.subscriptions.length = 0;
     void this.paypal?.close();
@@ -408,24 +402,24 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   private startWatchers(): void {
     const r = this.checkoutData;
-    const until = takeUntilDestroyed<unknown>(this.destroyRef);
+    const watch = (subscription: Subscription) => this.watchers.add(subscription);
     const shipping = this.shippingAddressGroup.controls;
     for (const name of Object.keys(shipping) as ShippingField[]) {
-      shipping[name].valueChanges.pipe(until).subscribe((value) => (r[name] = value as string));
+      watch(shipping[name].valueChanges.subscribe((value) => (r[name] = value)));
     }
     const billing = this.billingAddressGroup.controls;
     for (const name of Object.keys(billing) as BillingField[]) {
-      billing[name].valueChanges.pipe(until).subscribe((value) => (r[name] = value as string));
+      watch(billing[name].valueChanges.subscribe((value) => (r[name] = value)));
     }
     const card = this.paymentMethodGroup.controls;
     for (const name of Object.keys(card) as CardField[]) {
-      card[name].valueChanges.pipe(until).subscribe((value) => (r.selectedPaymentMethod[name] = value as string));
+      watch(card[name].valueChanges.subscribe((value) => (r.selectedPaymentMethod[name] = value)));
     }
     const c = this.checkoutForm.controls;
-    c.emailAddress.valueChanges.pipe(until).subscribe((value) => (r.emailAddress = value as string));
-    c.newsletterSignUp.valueChanges.pipe(until).subscribe((value) => (r.newsletterSignUp = value as boolean));
-    c.selectedShippingMethodId.valueChanges.pipe(until).subscribe((id) => chooseQuote(r, this.shippingQuotes(), id));
-    c.billingSameAsShipping.valueChanges.pipe(until).subscribe((value) => this.sameAsShippingChanged(value as boolean));
+    watch(c.emailAddress.valueChanges.subscribe((value) => (r.emailAddress = value)));
+    watch(c.newsletterSignUp.valueChanges.subscribe((value) => (r.newsletterSignUp = value)));
+    watch(c.selectedShippingMethodId.valueChanges.subscribe((id) => chooseQuote(r, this.shippingQuotes(), id)));
+    watch(c.billingSameAsShipping.valueChanges.subscribe((value) => this.sameAsShippingChanged(value)));
 
     // Each watched field waits 1000 ms after its own last edit, then asks whether to quote.
     for (const field of [
@@ -434,13 +428,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
       shipping.shippingState,
       shipping.shippingZip,
     ]) {
-      field.valueChanges.pipe(debounceTime(1000), until).subscribe(() => this.checkShippingAddressChange());
+      watch(whenStill(field.valueChanges, 1000, () => this.checkShippingAddressChange()));
     }
     // Every change is stored at once (the card number and CVV are left out by the session's writer).
-    this.checkoutForm.valueChanges.pipe(until).subscribe(() => {
-      this.calculateTotal();
-      this.storeRecord();
-    });
+    watch(
+      this.checkoutForm.valueChanges.subscribe(() => {
+        this.calculateTotal();
+        this.storeRecord();
+      }),
+    );
 
     this.subscriptions.push(
       this.events.subscribe('userLoggedIn', () => {

@@ -133,7 +133,8 @@ describe('ProductPage lifecycle', () => {
     expect(vi.getTimerCount()).toBe(2);
     expect(ctx.events.count('loadProduct')).toBe(0);
     page.ngOnInit();
-    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const) expect(ctx.events.count(name)).toBe(1);
+    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
+      expect(ctx.events.count(name)).toBe(1);
     expect(ctx.navigation.markRootReady).toHaveBeenCalledTimes(1);
     // The content is drawn in the next task; that delay is the only other timer, and it ends.
     expect(page.bodyReady).toBe(false);
@@ -148,11 +149,13 @@ describe('ProductPage lifecycle', () => {
       ctx.events.publish('loadProduct');
     }
     expect(vi.getTimerCount()).toBe(2);
-    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const) expect(ctx.events.count(name)).toBe(1);
+    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
+      expect(ctx.events.count(name)).toBe(1);
 
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
-    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const) expect(ctx.events.count(name)).toBe(0);
+    for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
+      expect(ctx.events.count(name)).toBe(0);
   });
 
   it('polls the stock every 30 s only while the deal has a code', async () => {

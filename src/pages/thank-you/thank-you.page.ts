@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { thumbsUp } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
 import { SessionProvider } from '../../providers/session-provider';
-
-addIcons({ thumbsUp });
+import { thumbsUp } from '../checkout/checkout-glyphs';
 
 /**
  * The order confirmation, after a card order or a PayPal approval: the order
@@ -24,6 +21,7 @@ export class ThankYouPage {
   private readonly navigation = inject(Navigation);
   private readonly sessions = inject(SessionProvider);
 
+  readonly glyphs = { thumbsUp };
   readonly orderNumber: string = this.sessions.checkout()?.orderNumber ?? '';
 
   /** "RETURN HOME": back to the deal, the only screen left on the stack. */
