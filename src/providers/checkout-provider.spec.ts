@@ -39,7 +39,6 @@ function guestRecord(over: Partial<CheckoutRecord> = {}): CheckoutRecord {
     cartItem: {
       SiteSku: 'KV1042-m',
       Description: 'M',
-      Active: true,
       itemPrice: '49.99',
       cartItemImage: 'http://x/product/cart/a.jpg',
       parentSku: 'KV1042',

@@ -21,7 +21,6 @@ import { Observable, Subscription } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
 import { addressLines } from '../../components/address-lines';
-import * as glyphs from './checkout-glyphs';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PhoneChrome } from '../../platform/chrome';
 import { EventSubscription, Events } from '../../platform/events';
@@ -57,6 +56,7 @@ import {
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { StateEntry, Utilities, secureScheme } from '../../providers/utilities-provider';
+import * as glyphs from './checkout-glyphs';
 
 export const DUPLICATE_TITLE = 'DUPLICATE ORDER DETECTED';
 export const DUPLICATE_MESSAGE =
@@ -130,7 +130,7 @@ type BillingField =
   | 'billingState'
   | 'billingZip'
   | 'billingPhone';
-type CardField = keyof NewCard & ('cardNumber' | 'cardCvv' | 'cardExpMonth' | 'cardExpYear');
+type CardField = keyof NewCard;
 
 /** The identities the screen follows in the shared records, to notice changes made elsewhere. */
 interface Watched {
@@ -201,6 +201,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly states: readonly StateEntry[] = this.utilities.stateList;
   readonly months = MONTHS;
   readonly years: readonly string[] = this.utilities.creditCardYears;
+  readonly usd = usd;
+  readonly addressLines = addressLines;
+  readonly glyphs = glyphs;
 
   readonly shippingAddressGroup = new FormGroup({
     shippingFirstName: text(),
@@ -314,10 +317,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
   get siteNameUpper(): string {
     return (this.siteInfo.SiteName ?? '').toUpperCase();
   }
-
-  readonly usd = usd;
-  readonly addressLines = addressLines;
-  readonly glyphs = glyphs;
 
   /** A field is marked once the buyer has edited it and it fails its rule. */
   marked(control: AbstractControl): boolean {
