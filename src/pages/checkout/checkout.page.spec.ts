@@ -91,7 +91,7 @@ function setup(options: Options = {}) {
   const overlays = {
     alert: vi.fn(async (opts: AlertOptions) => {
       alerts.push(opts);
-      return { present: async () => undefined };
+      return { present: async () => undefined, style: { setProperty: () => undefined } };
     }),
     modal: vi.fn(async () => ({
       present: async () => undefined,

@@ -96,6 +96,12 @@ const WELL_FORMED_EMAIL: ValidatorFn = Validators.pattern(/^[^\s@]+@[^\s@]+\.[^\
 
 const text = () => new FormControl('', { nonNullable: true });
 
+/** Gives an alert the glyph it shows before its title (see the screen's styles). */
+function withGlyph(alert: HTMLIonAlertElement, glyph: string): HTMLIonAlertElement {
+  alert.style.setProperty('--alert-glyph', `url("${glyph}")`);
+  return alert;
+}
+
 /**
  * Runs `then` once `changes` have been still for `ms`, each change starting
  * the wait again; unsubscribing ends a wait under way. (rxjs's `debounceTime`
@@ -699,7 +705,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
           { text: 'No', role: 'cancel', handler: () => void this.navigation.popToRoot() },
         ],
       });
-      await alert.present();
+      await withGlyph(alert, glyphs.alertCircle).present();
     } catch {
       // The alert's code could not be fetched: the screen stays as it was.
     }
@@ -715,7 +721,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
         backdropDismiss: false,
         buttons: [{ text: 'OK', handler: () => void this.navigation.popToRoot() }],
       });
-      await alert.present();
+      await withGlyph(alert, glyphs.time).present();
     } catch {
       // The alert's code could not be fetched: the screen stays as it was.
     }
