@@ -22,9 +22,13 @@ function paypalMessage(d: DealRecord, userId = -1, shippingId = 11) {
   });
 }
 
+const linkAddress = (message: string, token?: string) =>
+  `/process.aspx?v=3&type=send_to_paypal&outputlink=true&paypal=${enc(message)}` +
+  (token === undefined ? "" : `&token=${enc(token)}`);
+
 /** Sends the hand-over and opens the approval page the way the in-app browser would. */
-async function openApproval(site: Site, message: string) {
-  const res = await store.get(site, `/process.aspx?v=3&type=send_to_paypal&outputlink=true&paypal=${enc(message)}`);
+async function openApproval(site: Site, message: string, customerToken?: string) {
+  const res = await store.get(site, linkAddress(message, customerToken));
   assert.equal(res.statusCode, 200, res.body);
   const address = new URL(res.body);
   assert.equal(address.host, `${site}.localhost:3000`);
@@ -66,12 +70,34 @@ test("approving leads to a completion page whose address ends in order_number=<t
 test("a signed-in customer's PayPal order ships to their default address and joins their history", async () => {
   const user = await store.login("tesul");
   const d = await store.deal("tesul");
-  const { token } = await openApproval("tesul", paypalMessage(d, user.Id, 31));
+  const { token } = await openApproval("tesul", paypalMessage(d, user.Id, 31), user.Token);
   const location = (await press("tesul", "approve", token)).headers.location as string;
   const orderNumber = location.split("order_number=")[1];
   const history = (await store.action("tesul", "order_history", [["user_id", user.Id], ["token", user.Token]])).json();
   assert.equal(history[0].OrderNumber, orderNumber);
   assert.equal(history[0].Zip, "94105", "the default (second) address");
+});
+
+test("a customer's hand-over needs that customer's token; a guest's needs none", async () => {
+  const user = await store.login("kavro");
+  const other = await store.login("kavro", "admin@example.com", "admin1234");
+  const d = await store.deal("kavro");
+  const cases: [string, string | undefined][] = [
+    ["no token", undefined],
+    ["someone else's token", other.Token],
+    ["a made-up token", "not-a-token"],
+  ];
+  for (const [name, token] of cases) {
+    const res = await store.get("kavro", linkAddress(paypalMessage(d, user.Id), token));
+    assert.equal(res.statusCode, 403, name);
+    assert.ok(!res.body.includes("sandbox-paypal"), `${name}: no address`);
+  }
+  const history = (await store.action("kavro", "order_history", [["user_id", user.Id], ["token", user.Token]])).json();
+  const { page } = await openApproval("kavro", paypalMessage(d, user.Id), user.Token);
+  assert.ok(page.body.includes(user.Email as string), "the customer's own approval page");
+  await openApproval("kavro", paypalMessage(d, -1));
+  const after = (await store.action("kavro", "order_history", [["user_id", user.Id], ["token", user.Token]])).json();
+  assert.equal(after.length, history.length);
 });
 
 test("cancelling leads to an app_paypal_cancel page and places nothing", async () => {

@@ -27,6 +27,12 @@ export const SCREENS = {
   addressBook: () => import('../pages/address-book/address-book.page').then((m) => m.AddressBookPage),
   paymentMethods: () => import('../pages/payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
   accountInfo: () => import('../pages/account-info/account-info.page').then((m) => m.AccountInfoPage),
+  savedAddresses: () => import('../components/addresses/addresses.component').then((m) => m.AddressesComponent),
+  savedPaymentMethods: () =>
+    import('../components/payment-methods/payment-methods.component').then((m) => m.PaymentMethodsComponent),
+  // Checkout screens
+  checkout: () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
+  thankYou: () => import('../pages/thank-you/thank-you.page').then((m) => m.ThankYouPage),
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */

@@ -87,6 +87,8 @@ export interface ShippingMethod {
   ServiceName: string;
   Price: number;
   Level?: number | string;
+  /** When a quote chosen at checkout will arrive, as the quote gave it. */
+  Arrival?: string;
 }
 
 /**
@@ -96,6 +98,9 @@ export interface ShippingMethod {
 export interface CartItem extends Partial<DealOption> {
   /** 0 until checkout starts, then the deal's price text without its "$" (such as "49.99"). */
   itemPrice: number | string;
+  /** The chosen option's code and label (a size), copied from the deal's option. */
+  SiteSku?: string;
+  Description?: string;
   cartItemImage?: string;
   parentSku?: string;
   productName?: string;

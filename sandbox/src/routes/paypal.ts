@@ -7,7 +7,7 @@ import { money, priceNumber, recordOrder } from "../domain/orders.ts";
 import { randomId } from "../domain/secrets.ts";
 import { shippingMethod, shippingMethods, shippingPrice, type ShippingMethodRow } from "../domain/shipping.ts";
 import { escapeHtml } from "../domain/texts.ts";
-import { userById } from "../domain/users.ts";
+import { userById, userForToken } from "../domain/users.ts";
 import { text } from "../http/api.ts";
 import { HttpError } from "../http/fields.ts";
 import type { Deps } from "../server.ts";
@@ -28,9 +28,18 @@ interface PaypalSession {
   order_number: string | null;
 }
 
+/**
+ * In the app's browser build these pages are shown in a frame of another
+ * origin, which cannot read their address; each page posts it to the window
+ * that shows it, as a phone's in-app browser reports the pages it loads.
+ */
+const REPORT_ADDRESS =
+  "<script>(function(){var w=window.parent!==window?window.parent:window.opener;" +
+  "if(w)w.postMessage({inAppBrowserPage:location.href},'*');})();</script>";
+
 function page(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeHtml(title)}</title>${REPORT_ADDRESS}
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f5f7fa;color:#1c2430}
 header{background:#003087;color:#fff;padding:14px 18px;font-weight:600}
 main{padding:18px;max-width:480px;margin:auto}.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:14px;box-shadow:0 1px 3px #0002}
@@ -70,6 +79,11 @@ export function registerPaypal(deps: Deps): void {
     const read = readPaypalMessage(ctx.query.required("paypal"));
     if (!read.ok) throw new HttpError(400, read.error);
     const msg = read.value;
+    // The approval page shows a customer's address and e-mail and books the order in their history:
+    // only that customer may ask for it.
+    if (msg.userId > 0 && !userForToken(db, ctx.site.key, msg.userId, ctx.query.text("token"))) {
+      throw new HttpError(403, "sign in again to pay with PayPal as this customer");
+    }
     const deal = currentDeal(db, config, ctx.site);
     const option = dealOptions(db, deal.id).find((o) => o.site_sku === msg.item.sku);
     if (!option) throw new HttpError(409, "this item is not on sale (the deal may have ended)");

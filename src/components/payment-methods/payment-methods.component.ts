@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppProvider } from '../../providers/app-provider';
+import { SavedPaymentMethod } from '../../providers/records';
+import { SessionProvider } from '../../providers/session-provider';
+import { cardOutline, checkmarkCircle, close } from '../../pages/checkout/checkout-glyphs';
+import { addressLines } from '../address-lines';
+
+/**
+ * Picks one of the signed-in customer's saved cards for checkout: a tap
+ * hands the card back, the close icon hands back nothing. Only the card's
+ * type, last four digits and expiry are known to the app.
+ */
+@Component({
+  selector: 'app-payment-methods',
+  templateUrl: './payment-methods.component.html',
+  styleUrl: '../saved-picker.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class PaymentMethodsComponent {
+  private readonly app = inject(AppProvider);
+  private readonly sessions = inject(SessionProvider);
+
+  readonly glyphs = { cardOutline, checkmarkCircle, close };
+
+  readonly addressLines = addressLines;
+
+  /** The modal this popup is shown in. */
+  modal?: HTMLIonModalElement;
+
+  readonly paymentMethods: readonly SavedPaymentMethod[] = Array.isArray(this.app.currentUser.PaymentMethods)
+    ? [...this.app.currentUser.PaymentMethods]
+    : [];
+  /** The card checkout holds now, marked in the list. */
+  readonly selected = this.sessions.checkout()?.selectedPaymentMethod;
+
+  choosePaymentMethod(payment: SavedPaymentMethod): void {
+    void this.modal?.dismiss(payment).catch(() => undefined);
+  }
+
+  close(): void {
+    void this.modal?.dismiss().catch(() => undefined);
+  }
+}
