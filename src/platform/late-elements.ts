@@ -11,6 +11,12 @@ export interface LateGroup {
   /** Elements the shopper may touch that need this group. */
   touched: string;
   load: () => Promise<() => void>;
+  /**
+   * What a tap on a stand-in would have done, run once the group is defined
+   * when the tap ended before that (the selector opens its list), so that the
+   * shopper's first tap is not lost.
+   */
+  replayTap?: (touched: Element) => void;
 }
 
 export type LateGroupName = 'slider' | 'menu' | 'select' | 'refresher';
@@ -19,6 +25,10 @@ export type LateGroupName = 'slider' | 'menu' | 'select' | 'refresher';
 export const LATE_GROUPS: Record<LateGroupName, LateGroup> = {
   slider: { touched: 'swiper-container', load: () => import('./slider').then((m) => m.registerSlider) },
   menu: { touched: '.menu-button, ion-menu, ion-menu-button', load: () => import('./late-menu').then((m) => m.define) },
-  select: { touched: 'ion-select', load: () => import('./late-select').then((m) => m.define) },
+  select: {
+    touched: 'ion-select',
+    load: () => import('./late-select').then((m) => m.define),
+    replayTap: (touched) => void (touched.closest('ion-select') as HTMLIonSelectElement | null)?.open(),
+  },
   refresher: { touched: 'ion-content', load: () => import('./late-refresher').then((m) => m.define) },
 };

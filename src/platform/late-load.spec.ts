@@ -1,4 +1,5 @@
-import { touchedGroups } from './late-load';
+import { LATE_GROUPS } from './late-elements';
+import { loadLateElementsOnTouch, touchedGroups } from './late-load';
 
 describe('late elements on first touch', () => {
   function page(): Document {
@@ -25,5 +26,32 @@ describe('late elements on first touch', () => {
   it('ignores targets that are not elements', () => {
     expect(touchedGroups(null)).toEqual([]);
     expect(touchedGroups(window)).toEqual([]);
+  });
+});
+
+describe('a tap before the size selector is defined', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens the selector once it is defined, when the tap ended before that; a tap after definition is left to it', async () => {
+    let define!: () => void;
+    const defined = new Promise<() => void>((resolve) => (define = () => resolve(() => undefined)));
+    vi.spyOn(LATE_GROUPS.select, 'load').mockReturnValue(defined);
+    document.body.innerHTML = `<ion-content><ion-select class="size-select"></ion-select></ion-content>`;
+    const select = document.querySelector('ion-select') as HTMLElement & { open?: () => Promise<unknown> };
+    const open = vi.fn(async () => undefined);
+    select.open = open;
+    loadLateElementsOnTouch(document);
+
+    select.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    select.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(open).not.toHaveBeenCalled();
+    define();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+
+    // Defined now: its own click handling opens it, nothing is replayed.
+    select.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    select.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await Promise.resolve();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ export const QUIET_WAIT_LIMIT_MS = 20000;
 
 const GROUP_NAMES = Object.keys(LATE_GROUPS) as LateGroupName[];
 const groups = new Map<LateGroupName, Promise<void>>();
+const defined = new Set<LateGroupName>();
 let all: Promise<void> | null = null;
 let idleScheduled = false;
 
@@ -18,7 +19,10 @@ export function loadLateGroup(name: LateGroupName): Promise<void> {
   let loading = groups.get(name);
   if (!loading) {
     loading = LATE_GROUPS[name].load().then(
-      (define) => define(),
+      (define) => {
+        define();
+        defined.add(name);
+      },
       (err) => {
         // Offline after an update: let a later call try again.
         groups.delete(name);
@@ -69,7 +73,19 @@ export function touchedGroups(target: EventTarget | null): LateGroupName[] {
 export function loadLateElementsOnTouch(doc: Document = document): void {
   const types = ['pointerdown', 'keydown', 'focusin'] as const;
   const onTouch = (event: Event) => {
-    for (const name of touchedGroups(event.target)) void loadLateGroup(name).catch(() => undefined);
+    for (const name of touchedGroups(event.target)) {
+      const replay = LATE_GROUPS[name].replayTap;
+      let tapEnded = false;
+      if (replay && event.type === 'pointerdown' && !defined.has(name)) {
+        // A tap that ends before its element is defined reached only the stand-in: do its work afterwards.
+        doc.addEventListener('click', () => (tapEnded = true), { capture: true, once: true });
+      }
+      void loadLateGroup(name)
+        .then(() => {
+          if (tapEnded && event.target instanceof Element) replay?.(event.target);
+        })
+        .catch(() => undefined);
+    }
     if (groups.size === GROUP_NAMES.length) {
       for (const type of types) doc.removeEventListener(type, onTouch, { capture: true });
     }
