@@ -16,7 +16,7 @@ export interface LateGroup {
    * when the tap ended before that (the selector opens its list), so that the
    * shopper's first tap is not lost.
    */
-  replayTap?: (touched: Element) => void;
+  replayTap?: (touched: Element, tap: Event) => void;
 }
 
 export type LateGroupName = 'slider' | 'menu' | 'select' | 'refresher';
@@ -28,7 +28,9 @@ export const LATE_GROUPS: Record<LateGroupName, LateGroup> = {
   select: {
     touched: 'ion-select',
     load: () => import('./late-select').then((m) => m.define),
-    replayTap: (touched) => void (touched.closest('ion-select') as HTMLIonSelectElement | null)?.open(),
+    // The tap is passed on: the selector opens as a popover only beside the tap that opened it.
+    replayTap: (touched, tap) =>
+      void (touched.closest('ion-select') as HTMLIonSelectElement | null)?.open(tap as UIEvent),
   },
   refresher: { touched: 'ion-content', load: () => import('./late-refresher').then((m) => m.define) },
 };

@@ -38,7 +38,7 @@ describe('a tap before the size selector is defined', () => {
     vi.spyOn(LATE_GROUPS.select, 'load').mockReturnValue(defined);
     document.body.innerHTML = `<ion-content><ion-select class="size-select"></ion-select></ion-content>`;
     const select = document.querySelector('ion-select') as HTMLElement & { open?: () => Promise<unknown> };
-    const open = vi.fn(async () => undefined);
+    const open = vi.fn(async (_tap?: Event) => undefined);
     select.open = open;
     loadLateElementsOnTouch(document);
 
@@ -47,6 +47,7 @@ describe('a tap before the size selector is defined', () => {
     expect(open).not.toHaveBeenCalled();
     define();
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(open.mock.calls[0][0]).toBeInstanceOf(MouseEvent);
 
     // Defined now: its own click handling opens it, nothing is replayed.
     select.dispatchEvent(new Event('pointerdown', { bubbles: true }));

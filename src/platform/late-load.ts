@@ -75,14 +75,14 @@ export function loadLateElementsOnTouch(doc: Document = document): void {
   const onTouch = (event: Event) => {
     for (const name of touchedGroups(event.target)) {
       const replay = LATE_GROUPS[name].replayTap;
-      let tapEnded = false;
+      let tap: Event | undefined;
       if (replay && event.type === 'pointerdown' && !defined.has(name)) {
         // A tap that ends before its element is defined reached only the stand-in: do its work afterwards.
-        doc.addEventListener('click', () => (tapEnded = true), { capture: true, once: true });
+        doc.addEventListener('click', (click) => (tap = click), { capture: true, once: true });
       }
       void loadLateGroup(name)
         .then(() => {
-          if (tapEnded && event.target instanceof Element) replay?.(event.target);
+          if (tap && event.target instanceof Element) replay?.(event.target, tap);
         })
         .catch(() => undefined);
     }
