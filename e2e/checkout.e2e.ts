@@ -170,6 +170,9 @@ test('a guest buys a size by card and sees the order number; the stock falls', a
   await expect(thanks.locator('.order-number')).toHaveText(/^ORDER #K\d+$/);
   await settled(thanks);
   await expect(thanks).toContainText('You will receive an email shortly with the order details.');
+  // The social links and the mailing-list sign-up follow the order number.
+  await expect(thanks.locator('app-social')).toBeVisible();
+  await expect(thanks.locator('app-mailing-list')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'thank-you');
   await expectAccessible(page);

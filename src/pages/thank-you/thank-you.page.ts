@@ -3,6 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
+import { MailingListComponent } from '../../components/mailing-list/mailing-list.component';
+import { SocialComponent } from '../../components/social/social.component';
 import { SessionProvider } from '../../providers/session-provider';
 import { thumbsUp } from '../checkout/checkout-glyphs';
 
@@ -15,7 +17,7 @@ import { thumbsUp } from '../checkout/checkout-glyphs';
   templateUrl: './thank-you.page.html',
   styleUrl: './thank-you.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, HeaderComponent],
+  imports: [IonContent, IonIcon, HeaderComponent, SocialComponent, MailingListComponent],
 })
 export class ThankYouPage {
   private readonly navigation = inject(Navigation);
