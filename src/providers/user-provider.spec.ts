@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -275,6 +276,17 @@ describe('setLoginData', () => {
     expect(sessions.session['kavro_user']!.ShippingAddresses).toEqual([]);
     expect(sessions.session['kavro_user']!.PaymentMethods).toEqual([]);
     expect(published).toEqual(['userLoggedIn']);
+  });
+
+  it('tells the screens that show the customer when a saved list arrives', async () => {
+    const { users, http, app } = setup();
+    users.setLoginData(signInReply({}));
+    const shown = computed(() => app.currentUser.ShippingAddresses?.length ?? 0);
+    expect(shown()).toBe(0);
+    const { addresses } = listRequests(http);
+    addresses.flush(JSON.stringify({ Addresses: [address(1), address(2)] }));
+    await settle();
+    expect(shown()).toBe(2);
   });
 
   async function signedOutBeforeLists(ctx: Ctx) {

@@ -176,6 +176,8 @@ export class UserProvider {
   private addressesArrived(siteKey: string, user: UserRecord, list: SavedAddress[] | null): void {
     if (!list) return;
     user.ShippingAddresses = list;
+    // Drawn by the screens that show the customer; they redraw when this settles.
+    this.listsChanged(user);
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
     const match = savedDefault(list, user.DefaultAddressId);
@@ -185,10 +187,16 @@ export class UserProvider {
   private paymentMethodsArrived(siteKey: string, user: UserRecord, list: SavedPaymentMethod[] | null): void {
     if (!list) return;
     user.PaymentMethods = list;
+    this.listsChanged(user);
     const checkout = this.saveIfStillSignedIn(siteKey, user);
     if (!checkout) return;
     const match = savedDefault(list, user.DefaultPaymentMethodId);
     if (match) checkout.selectedPaymentMethod = match;
+  }
+
+  /** The saved lists (and the checkout's choices from them) changed in place: whoever shows them redraws. */
+  private listsChanged(user: UserRecord): void {
+    if (this.app.currentUser === user) this.app.userChanged();
   }
 
   /**
