@@ -13,22 +13,13 @@ import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { screenLoader } from '../../app/screens';
 import { CameraService } from '../../platform/camera';
-import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
-import {
-  AccountProvider,
-  controlText,
-  copyUser,
-  readPhotoReply,
-  restoreUser,
-  writeEditsInto,
-} from '../../providers/account-provider';
-import { AppProvider } from '../../providers/app-provider';
+import { controlText, copyUser, readPhotoReply, restoreUser, writeEditsInto } from '../../providers/account-provider';
 import { md5 } from 'js-md5';
 import { userPictureAddress } from '../../providers/user-provider';
 import { UserRecord } from '../../providers/records';
-import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { RecordEditor } from '../record-editor';
 
 addIcons({ close });
 
@@ -59,17 +50,10 @@ type ProfileControl = keyof typeof PROFILE_FIELDS;
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditAccountInfoComponent implements OnInit, OnDestroy {
-  private readonly events = inject(Events);
+export class EditAccountInfoComponent extends RecordEditor implements OnInit, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly camera = inject(CameraService);
-  private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
-  private readonly app = inject(AppProvider);
-  private readonly accounts = inject(AccountProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
 
   /** Every field of the user record as it was at opening, for CANCEL. */
   private copy: UserRecord = {};
@@ -101,7 +85,6 @@ export class EditAccountInfoComponent implements OnInit, OnDestroy {
   private edits?: Subscription;
   private picking = false;
   private uploading = false;
-  private closing = false;
 
   ngOnInit(): void {
     const user = this.app.currentUser;
@@ -215,30 +198,6 @@ export class EditAccountInfoComponent implements OnInit, OnDestroy {
 
   /** Sends the details once and closes without waiting for the reply. */
   saveAccountInfo(): void {
-    if (this.closing || this.editAccountInfoForm.invalid) return;
-    const siteKey = this.sessions.session.Domain;
-    const user = this.app.currentUser;
-    this.events.publish('showLoading');
-    this.accounts
-      .updateAccountInfo(siteKey, user)
-      .done()
-      .then(
-        () => {
-          this.accounts.storeUser(siteKey, user);
-          this.events.publish('hideLoading');
-        },
-        () => {
-          // The edits stay in the user record; nothing sends them again.
-          this.events.publish('hideLoading');
-          this.events.publish('showError');
-        },
-      );
-    this.close();
-  }
-
-  /** The close control: edits typed so far stay in the record, unsent. */
-  close(): void {
-    this.closing = true;
-    void this.modal?.dismiss().catch(() => undefined);
+    this.sendAndClose(this.editAccountInfoForm, (siteKey, user) => this.accounts.updateAccountInfo(siteKey, user));
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,11 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Events } from '../../platform/events';
-import { AccountProvider, cancelAddressEdit, copyAddress, writeEditsInto } from '../../providers/account-provider';
-import { AppProvider } from '../../providers/app-provider';
+import { cancelAddressEdit, copyAddress, writeEditsInto } from '../../providers/account-provider';
 import { SavedAddress } from '../../providers/records';
-import { SessionProvider } from '../../providers/session-provider';
+import { RecordEditor } from '../record-editor';
 import { AddressControl, AddressFieldsComponent, addressForm } from './address-fields.component';
 
 addIcons({ close });
@@ -42,14 +40,7 @@ addIcons({ close });
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditAddressComponent implements OnInit, OnDestroy {
-  private readonly events = inject(Events);
-  private readonly sessions = inject(SessionProvider);
-  private readonly app = inject(AppProvider);
-  private readonly accounts = inject(AccountProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+export class EditAddressComponent extends RecordEditor implements OnInit, OnDestroy {
   /** The saved address to edit: the list's element itself. */
   address!: SavedAddress;
 
@@ -58,7 +49,6 @@ export class EditAddressComponent implements OnInit, OnDestroy {
   editAddressForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
 
   private edits?: Subscription;
-  private closing = false;
 
   ngOnInit(): void {
     this.editAddress = this.address;
@@ -86,37 +76,13 @@ export class EditAddressComponent implements OnInit, OnDestroy {
 
   /** Sends the update once and closes without waiting for the reply. */
   saveAddress(): void {
-    if (this.closing || this.editAddressForm.invalid) return;
-    const siteKey = this.sessions.session.Domain;
-    const user = this.app.currentUser;
-    this.events.publish('showLoading');
-    this.accounts
-      .updateAddress(siteKey, this.editAddress, user.Id, user.Token)
-      .done()
-      .then(
-        () => {
-          this.accounts.storeUser(siteKey, user);
-          this.events.publish('hideLoading');
-        },
-        () => {
-          // The typed values stay in the record; the store keeps the old ones.
-          this.events.publish('hideLoading');
-          this.events.publish('showError');
-        },
-      );
-    this.close();
+    this.sendAndClose(this.editAddressForm, (siteKey, user) =>
+      this.accounts.updateAddress(siteKey, this.editAddress, user.Id, user.Token),
+    );
   }
 
   /** Hands the record to the address book screen, which asks before deleting. */
   deleteAddress(): void {
-    if (this.closing) return;
-    this.events.publish('deleteAddress', this.editAddress);
-    this.close();
-  }
-
-  /** The close control: what was typed stays in the record, unsent. */
-  close(): void {
-    this.closing = true;
-    void this.modal?.dismiss().catch(() => undefined);
+    this.handOver('deleteAddress', this.editAddress);
   }
 }

@@ -12,20 +12,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Events } from '../../platform/events';
 import {
-  AccountProvider,
   EXPIRY_MONTHS,
   cancelPaymentMethodEdit,
   controlText,
   copyPaymentMethod,
   writeEditsInto,
 } from '../../providers/account-provider';
-import { AppProvider } from '../../providers/app-provider';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
-import { SessionProvider } from '../../providers/session-provider';
 import { Utilities } from '../../providers/utilities-provider';
 import { AddressControl, AddressFieldsComponent, addressForm } from '../edit-address/address-fields.component';
+import { RecordEditor } from '../record-editor';
 
 addIcons({ close });
 
@@ -55,15 +52,9 @@ addIcons({ close });
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditPaymentMethodComponent implements OnInit, OnDestroy {
-  private readonly events = inject(Events);
-  private readonly sessions = inject(SessionProvider);
-  private readonly app = inject(AppProvider);
-  private readonly accounts = inject(AccountProvider);
+export class EditPaymentMethodComponent extends RecordEditor implements OnInit, OnDestroy {
   private readonly utilities = inject(Utilities);
 
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
   /** The saved card to edit: the list's element itself. */
   paymentMethod!: SavedPaymentMethod;
 
@@ -81,7 +72,6 @@ export class EditPaymentMethodComponent implements OnInit, OnDestroy {
   editPaymentMethodForm!: FormGroup;
 
   private edits = new Subscription();
-  private closing = false;
 
   ngOnInit(): void {
     const card = this.paymentMethod;
@@ -128,37 +118,13 @@ export class EditPaymentMethodComponent implements OnInit, OnDestroy {
 
   /** Sends the billing address and expiry once and closes without waiting for the reply. */
   savePaymentMethod(): void {
-    if (this.closing || this.editPaymentMethodForm.invalid) return;
-    const siteKey = this.sessions.session.Domain;
-    const user = this.app.currentUser;
-    this.events.publish('showLoading');
-    this.accounts
-      .updatePaymentMethod(siteKey, this.editPaymentMethod, user.Id, user.Token)
-      .done()
-      .then(
-        () => {
-          this.accounts.storeUser(siteKey, user);
-          this.events.publish('hideLoading');
-        },
-        () => {
-          // The typed values stay in the record; the store keeps the old ones.
-          this.events.publish('hideLoading');
-          this.events.publish('showError');
-        },
-      );
-    this.close();
+    this.sendAndClose(this.editPaymentMethodForm, (siteKey, user) =>
+      this.accounts.updatePaymentMethod(siteKey, this.editPaymentMethod, user.Id, user.Token),
+    );
   }
 
   /** Hands the card to the payment methods screen, which asks before deleting. */
   deletePaymentMethod(): void {
-    if (this.closing) return;
-    this.events.publish('deletePaymentMethod', this.editPaymentMethod);
-    this.close();
-  }
-
-  /** The close control: what was typed stays in the record, unsent. */
-  close(): void {
-    this.closing = true;
-    void this.modal?.dismiss().catch(() => undefined);
+    this.handOver('deletePaymentMethod', this.editPaymentMethod);
   }
 }
