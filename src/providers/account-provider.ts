@@ -383,7 +383,7 @@ export function removeRecord<T>(list: T[] | undefined, record: T): boolean {
   return true;
 }
 
-/** The card editor's month choices: the month's name shown, its number without a leading zero stored. */
+/** The expiry month choices of checkout and the card editor: the month's name shown, its number without a leading zero stored. */
 export const EXPIRY_MONTHS: readonly { value: string; name: string }[] = [
   'January',
   'February',

@@ -26,7 +26,7 @@ import { PhoneChrome } from '../../platform/chrome';
 import { EventSubscription, Events } from '../../platform/events';
 import { InAppBrowser, OpenBrowser } from '../../platform/in-app-browser';
 import { Overlays } from '../../platform/overlays';
-import { AccountProvider } from '../../providers/account-provider';
+import { AccountProvider, EXPIRY_MONTHS } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import {
   CheckoutProvider,
@@ -66,22 +66,6 @@ export const SOLD_OUT_TITLE = 'SOLD OUT!';
 export const SOLD_OUT_HEADING = "Oh no, you're too late!";
 export const SOLD_OUT_MESSAGE = "Sorry, this item is sold out. Remember to check back for tomorrow's daily deal.";
 export const PAYPAL_ERROR = 'Error redirecting to PayPal.';
-
-/** The months of the expiry chooser: shown by name, held as "1" to "12". */
-export const MONTHS: readonly { value: string; name: string }[] = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-].map((name, i) => ({ value: String(i + 1), name }));
 
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 
@@ -205,7 +189,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   allowDuplicate = false;
 
   readonly states: readonly StateEntry[] = this.utilities.stateList;
-  readonly months = MONTHS;
+  readonly months = EXPIRY_MONTHS;
   readonly years: readonly string[] = this.utilities.creditCardYears;
   readonly usd = usd;
   readonly addressLines = addressLines;
