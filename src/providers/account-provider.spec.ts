@@ -24,13 +24,7 @@ import {
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import type { PendingReply } from './site-api';
 import { SessionProvider } from './session-provider';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { EmptyKeyValueStorage } from '../testing/memory-storage';
 
 const ACTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=`;
 
@@ -39,7 +33,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
     ],
   });
   return {

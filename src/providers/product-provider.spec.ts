@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppEventName, Events } from '../platform/events';
+import { Events } from '../platform/events';
 import { KeyValueStorage } from '../platform/storage';
 import { DEAL_URL as URL, deal, flushReplies as flush, wallPost } from '../testing/deal-fixtures';
 import { setDealState } from '../testing/deal-state';
@@ -12,6 +12,7 @@ import { Session, UserRecord } from './records';
 import { SessionProvider, initialCheckout, initialSession } from './session-provider';
 import { Utilities } from './utilities-provider';
 import { WallProvider } from './wall-provider';
+import { recordPublished } from '../testing/published-events';
 
 type Options = { session?: Partial<Session>; user?: UserRecord };
 
@@ -25,12 +26,7 @@ function setup(options: Options = {}) {
   const app = TestBed.inject(AppProvider);
   if (options.user) app.currentUser = options.user;
   const events = TestBed.inject(Events);
-  const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
-  events.publish = ((name: AppEventName, payload?: unknown) => {
-    published.push([name, payload]);
-    publish(name, payload);
-  }) as Events['publish'];
+  const published = recordPublished(events);
   return {
     storage,
     sessions,

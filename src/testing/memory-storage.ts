@@ -15,3 +15,11 @@ export class MemoryKeyValueStorage extends KeyValueStorage {
     return JSON.parse(this.values.get('session') ?? 'null');
   }
 }
+
+/** Storage that holds nothing: every read finds no value and every write is dropped. */
+export class EmptyKeyValueStorage extends KeyValueStorage {
+  async get(): Promise<string | null> {
+    return null;
+  }
+  async set(): Promise<void> {}
+}

@@ -12,13 +12,7 @@ import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { EditAccountInfoComponent, PICTURE_ERROR } from './edit-account-info.component';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { EmptyKeyValueStorage } from '../../testing/memory-storage';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
@@ -45,7 +39,7 @@ function setup(user: UserRecord = dana()) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
       { provide: CameraService, useValue: camera },
       { provide: Overlays, useValue: { modal: vi.fn() } },
       { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },

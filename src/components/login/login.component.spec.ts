@@ -15,13 +15,7 @@ import {
   LOGIN_REJECTED,
   LoginComponent,
 } from './login.component';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { EmptyKeyValueStorage } from '../../testing/memory-storage';
 
 const ACTION = (key: string, action: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=${action}`;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -48,7 +42,7 @@ function setup(domain = 'kavro') {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
       { provide: FacebookLogin, useValue: facebook },
     ],
   });

@@ -12,13 +12,7 @@ import { SiteProvider } from '../../providers/site-provider';
 import { OrderDetailPage } from '../order-detail/order-detail.page';
 import { OrderHistoryPage } from '../order-history/order-history.page';
 import { AccountPage } from './account.page';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { EmptyKeyValueStorage } from '../../testing/memory-storage';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
@@ -29,7 +23,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
       { provide: Navigation, useValue: navigation },
     ],
   });

@@ -12,13 +12,7 @@ import { SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/re
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { PaymentMethodsPage } from '../payment-methods/payment-methods.page';
 import { AddressBookPage } from './address-book.page';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { EmptyKeyValueStorage } from '../../testing/memory-storage';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
@@ -71,7 +65,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
       { provide: Overlays, useValue: fakes.overlays },
       { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },
     ],

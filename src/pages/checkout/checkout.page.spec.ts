@@ -6,7 +6,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PhoneChrome } from '../../platform/chrome';
-import { AppEventName, Events } from '../../platform/events';
+import { Events } from '../../platform/events';
 import { BrowserHandlers, InAppBrowser } from '../../platform/in-app-browser';
 import { Overlays } from '../../platform/overlays';
 import { KeyValueStorage } from '../../platform/storage';
@@ -29,6 +29,7 @@ import {
   SOLD_OUT_TITLE,
   usd,
 } from './checkout.page';
+import { recordPublished } from '../../testing/published-events';
 
 const ACTION = (action: string) => `http://kavro.localhost:3000/process.aspx?v=3&type=${action}`;
 const settle = async () => {
@@ -143,12 +144,7 @@ function setup(options: Options = {}) {
   };
 
   const events = TestBed.inject(Events);
-  const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
-  events.publish = ((name: AppEventName, payload?: unknown) => {
-    published.push([name, payload]);
-    publish(name, payload);
-  }) as Events['publish'];
+  const published = recordPublished(events);
 
   const fixture: ComponentFixture<CheckoutPage> = TestBed.createComponent(CheckoutPage);
   fixture.detectChanges();
