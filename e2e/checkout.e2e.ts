@@ -9,6 +9,7 @@ import {
   openWithStoredSession,
   resetSandbox,
   sandboxPost,
+  sandboxStore,
   storedSession,
 } from './support';
 
@@ -25,10 +26,7 @@ interface SandboxOption {
 }
 
 async function sandboxDeal(site: string): Promise<{ Sku: string; Name: string; Options: SandboxOption[] }> {
-  const api = await request.newContext();
-  const state = await (await api.get(`${SANDBOX}/__sandbox/state`)).json();
-  await api.dispose();
-  return state.stores[site].deal;
+  return (await sandboxStore<{ deal: { Sku: string; Name: string; Options: SandboxOption[] } }>(site)).deal;
 }
 
 const available = async (site: string, sku: string) =>

@@ -1,6 +1,5 @@
-import { Page, expect, request, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import {
-  SANDBOX,
   SANDBOX_PORT,
   addFault,
   expectAccessible,
@@ -8,6 +7,7 @@ import {
   openWithStoredSession,
   resetSandbox,
   sandboxPost,
+  sandboxStore,
   storedSession,
 } from './support';
 
@@ -16,13 +16,6 @@ const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
 interface SandboxState {
   deal: { Sku: string; Name: string; Options: { SiteSku: string; Available: number }[] };
   questions: { name: string; email: string; subject: string; question: string }[];
-}
-
-async function sandboxStore(site: string): Promise<SandboxState> {
-  const api = await request.newContext();
-  const state = await (await api.get(`${SANDBOX}/__sandbox/state`)).json();
-  await api.dispose();
-  return state.stores[site];
 }
 
 /** Opens the app on a store, as a returning shopper of that store would. */
@@ -144,7 +137,7 @@ test('contact: a question with line breaks, "&" and "#" reaches the store whole'
 
   await submit.click();
   await expect(contact.locator('.success-box')).toHaveText('Question sent, please allow 24-48 hours for a response.');
-  expect((await sandboxStore('kavro')).questions[0]).toEqual({
+  expect((await sandboxStore<SandboxState>('kavro')).questions[0]).toEqual({
     name: 'Zoë Q',
     email: 'zoe@example.com',
     subject: 'Customer question about K1000101',
@@ -164,7 +157,7 @@ test('contact: a question with line breaks, "&" and "#" reaches the store whole'
 });
 
 test('sold out: the social links and the mailing-list sign-up answer both texts', async ({ page, context }) => {
-  for (const option of (await sandboxStore('kavro')).deal.Options) {
+  for (const option of (await sandboxStore<SandboxState>('kavro')).deal.Options) {
     await sandboxPost('/__sandbox/stock', { site: 'kavro', sku: option.SiteSku, available: 0 });
   }
   await openApp(page);
@@ -251,7 +244,7 @@ test('country chooser: a new country changes the flag and reloads the deal in it
 test('size finder: suggests sizes from a metric build and buys one', async ({ page }) => {
   await openApp(page);
   await dealShown(page);
-  const sku = (await sandboxStore('kavro')).deal.Sku;
+  const sku = (await sandboxStore<SandboxState>('kavro')).deal.Sku;
   await page.locator('page-product .size-finder').click();
   const finder = await popup(page, 'app-size-finder');
   await expect(finder.locator('ion-title')).toHaveText('SIZE FINDER');

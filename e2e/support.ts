@@ -36,6 +36,14 @@ export async function sandboxPost(path: string, data: Record<string, unknown>): 
   await sandboxAdmin('POST', path, data);
 }
 
+/** One store's sandbox state as it stands now (its deal with the stock, the questions sent, ...). */
+export async function sandboxStore<T>(site: string): Promise<T> {
+  const api = await request.newContext();
+  const state = await (await api.get(`${SANDBOX}/__sandbox/state`)).json();
+  await api.dispose();
+  return state.stores[site];
+}
+
 /**
  * Opens the app with the given stored session text (null: nothing stored, a
  * first start). The app is loaded once to reach its storage; that first load
