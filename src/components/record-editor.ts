@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { AppEvents, EventPayloadArgs, Events } from '../platform/events';
 import { AccountProvider } from '../providers/account-provider';
 import { AppProvider } from '../providers/app-provider';
@@ -11,8 +11,9 @@ import { PendingReply } from '../providers/site-api';
  * place (profile, address, card): SAVE sends once and closes at once, a
  * delete hands the record to the list screen behind, and the close control
  * leaves what was typed in the record, unsent. Nothing goes out once closing.
+ * A plain base class, so the first screen's bundle gains no Angular
+ * inheritance machinery.
  */
-@Directive()
 export abstract class RecordEditor {
   protected readonly events = inject(Events);
   protected readonly sessions = inject(SessionProvider);

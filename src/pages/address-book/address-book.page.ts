@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -9,7 +9,16 @@ import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { addressLines } from '../../providers/account-provider';
 import { SavedAddress } from '../../providers/records';
-import { SavedEntriesPage } from './saved-entries';
+import { SavedEntriesKind, SavedEntriesPage } from './saved-entries';
+
+const ADDRESS_BOOK: SavedEntriesKind<'deleteAddress'> = {
+  deleteEvent: 'deleteAddress',
+  editor: 'editAddress',
+  editorInput: 'address',
+  confirmMessage: 'Are you sure you want to delete this address?',
+  list: (user) => user.ShippingAddresses,
+  send: (accounts, siteKey, address, user) => accounts.deleteAddress(siteKey, address.Id, user.Id, user.Token),
+};
 
 /**
  * The saved shipping addresses. An entry slides open to Edit (the editor
@@ -32,18 +41,15 @@ import { SavedEntriesPage } from './saved-entries';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressBookPage extends SavedEntriesPage<'deleteAddress'> {
+export class AddressBookPage extends SavedEntriesPage<'deleteAddress'> implements OnDestroy {
   readonly addressLines = addressLines;
 
   constructor() {
-    super({
-      deleteEvent: 'deleteAddress',
-      editor: 'editAddress',
-      editorInput: 'address',
-      confirmMessage: 'Are you sure you want to delete this address?',
-      list: (user) => user.ShippingAddresses,
-      send: (accounts, siteKey, address, user) => accounts.deleteAddress(siteKey, address.Id, user.Id, user.Token),
-    });
+    super(ADDRESS_BOOK);
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
   }
 
   get addresses(): SavedAddress[] {

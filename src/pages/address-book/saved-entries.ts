@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, inject } from '@angular/core';
 import { ScreenName, screenLoader } from '../../app/screens';
 import { AppEvents, EventSubscription, Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
@@ -30,10 +30,12 @@ export interface SavedEntriesKind<K extends DeleteEvent> {
  * The shared part of the saved-entry list screens (addresses, cards). An
  * entry slides open to Edit (the editor popup, on the record itself) or
  * Delete (after a confirmation). While the screen is on the stack it also
- * answers the editor's delete hand-over.
+ * answers the editor's delete hand-over. A plain base class (Angular would
+ * have it decorated for a lifecycle hook, and its inheritance support would
+ * land in the first screen's bundle), so each screen ends the hand-over in
+ * its own `ngOnDestroy`.
  */
-@Directive()
-export abstract class SavedEntriesPage<K extends DeleteEvent> implements OnDestroy {
+export abstract class SavedEntriesPage<K extends DeleteEvent> {
   private readonly events = inject(Events);
   private readonly overlays = inject(Overlays);
   private readonly sessions = inject(SessionProvider);
@@ -42,18 +44,16 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> implements OnDestr
   private readonly view = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  private readonly subscription: EventSubscription;
   private editorOpen = false;
+
+  /** The delete hand-over; the screen's `ngOnDestroy` ends it. */
+  protected readonly subscription: EventSubscription;
 
   protected constructor(private readonly kind: SavedEntriesKind<K>) {
     this.subscription = this.events.subscribe(
       kind.deleteEvent,
       (record: AppEvents[K]) => void this.confirmDelete(record),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.subscription.unsubscribe();
   }
 
   protected get entries(): AppEvents[K][] {

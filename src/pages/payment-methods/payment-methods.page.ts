@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -9,7 +9,16 @@ import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { addressLines, expiryText } from '../../providers/account-provider';
 import { SavedPaymentMethod } from '../../providers/records';
-import { SavedEntriesPage } from '../address-book/saved-entries';
+import { SavedEntriesKind, SavedEntriesPage } from '../address-book/saved-entries';
+
+const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
+  deleteEvent: 'deletePaymentMethod',
+  editor: 'editPaymentMethod',
+  editorInput: 'paymentMethod',
+  confirmMessage: 'Are you sure you want to delete this payment method?',
+  list: (user) => user.PaymentMethods,
+  send: (accounts, siteKey, card, user) => accounts.deletePaymentMethod(siteKey, card.Id, user.Id, user.Token),
+};
 
 /**
  * The saved cards. An entry slides open to Edit (the editor popup, on the
@@ -32,19 +41,16 @@ import { SavedEntriesPage } from '../address-book/saved-entries';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> {
+export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> implements OnDestroy {
   readonly addressLines = addressLines;
   readonly expiryText = expiryText;
 
   constructor() {
-    super({
-      deleteEvent: 'deletePaymentMethod',
-      editor: 'editPaymentMethod',
-      editorInput: 'paymentMethod',
-      confirmMessage: 'Are you sure you want to delete this payment method?',
-      list: (user) => user.PaymentMethods,
-      send: (accounts, siteKey, card, user) => accounts.deletePaymentMethod(siteKey, card.Id, user.Id, user.Token),
-    });
+    super(SAVED_CARDS);
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
   }
 
   get paymentMethods(): SavedPaymentMethod[] {
