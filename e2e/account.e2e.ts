@@ -97,7 +97,10 @@ test('signing in from the header shows the picture and switches the menu', async
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   const picture = header(page).locator('.user-picture');
-  await expect(picture).toHaveAttribute('src', `http://kavro.localhost:${SANDBOX_PORT}/profile-photos/thumbs/seed-dana.jpg`);
+  await expect(picture).toHaveAttribute(
+    'src',
+    `http://kavro.localhost:${SANDBOX_PORT}/profile-photos/thumbs/seed-dana.jpg`,
+  );
   await expect(header(page).locator('.person-button')).toHaveCount(0);
   await shot(page, 'kavro-header-signed-in');
 
@@ -159,7 +162,9 @@ test('creating an account signs in; the same address again is refused', async ({
   // No photo yet: the avatar service picture.
   await expect(header(page).locator('.user-picture')).toHaveAttribute(
     'src',
-    new RegExp(`^http://localhost:${SANDBOX_PORT}/avatar-service/avatar/[0-9a-f]{32}\\?r=PG&s=192&d=kavro\\.localhost%3A${SANDBOX_PORT}%2Fmedia%2Fkavro%2Fimages%2Fdefault\\.jpg$`),
+    new RegExp(
+      `^http://localhost:${SANDBOX_PORT}/avatar-service/avatar/[0-9a-f]{32}\\?r=PG&s=192&d=kavro\\.localhost%3A${SANDBOX_PORT}%2Fmedia%2Fkavro%2Fimages%2Fdefault\\.jpg$`,
+    ),
   );
 
   // Sign out through the account options, then try the same address again.

@@ -6,7 +6,9 @@ import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 describe('AppProvider.currentUser', () => {
   it('tells what reads it about a new record and about edits in place', () => {
-    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }],
+    });
     const app = TestBed.inject(AppProvider);
     const shown = computed(() => app.currentUser.DisplayName ?? '');
     app.currentUser = { DisplayName: 'Ann' };

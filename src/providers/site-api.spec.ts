@@ -60,7 +60,10 @@ describe('SiteApi and the replies sent ahead from index.html', () => {
     vi.useFakeTimers();
     try {
       const { api } = setup(new Promise<EarlyResult>(() => undefined));
-      const reply = api.get('kavro', infoPath('site'), INFORMATION).text().catch((err) => err);
+      const reply = api
+        .get('kavro', infoPath('site'), INFORMATION)
+        .text()
+        .catch((err) => err);
       vi.advanceTimersByTime(INFORMATION_TIME_LIMIT_MS);
       expect(await reply).toBeInstanceOf(RequestFailure);
     } finally {

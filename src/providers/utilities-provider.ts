@@ -59,7 +59,6 @@ export function padLeft(s: string, c: string, n: number): string {
   return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
 }
 
-
 export const STATE_LIST: readonly StateEntry[] = [
   ['AL', 'Alabama'],
   ['AK', 'Alaska'],

@@ -31,14 +31,16 @@ function setup() {
   });
   TestBed.inject(SessionProvider).session.Domain = 'kavro';
   const products = TestBed.inject(ProductProvider);
-  setDealState(products, { product: {
-    Sku: 'KV1042',
-    SizingProfile: 'unisex tops',
-    Options: [
-      { SiteSku: 'KV1042-m', Description: 'M', Active: true },
-      { SiteSku: 'KV1042-xs', Description: 'XS', Active: false },
-    ],
-  } });
+  setDealState(products, {
+    product: {
+      Sku: 'KV1042',
+      SizingProfile: 'unisex tops',
+      Options: [
+        { SiteSku: 'KV1042-m', Description: 'M', Active: true },
+        { SiteSku: 'KV1042-xs', Description: 'XS', Active: false },
+      ],
+    },
+  });
   const events = TestBed.inject(Events);
   const log: string[] = [];
   for (const name of ['showLoading', 'hideLoading', 'showError', 'checkout'] as AppEventName[]) {
