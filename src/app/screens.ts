@@ -9,6 +9,7 @@ export type ScreenLoader = () => Promise<Type<unknown>>;
 export const SCREENS = {
   // Popups
   login: () => import('../components/login/login.component').then((m) => m.LoginComponent),
+  post: () => import('../components/post/post.component').then((m) => m.PostComponent),
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */

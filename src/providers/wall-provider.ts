@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { environment } from '../environments/environment';
+import { Injectable, inject, signal } from '@angular/core';
 import { DeviceInfo } from '../platform/device';
-import { PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { PendingReply, RequestFailure, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
 
 /** A reply to a post: a post without replies of its own. */
@@ -24,7 +23,8 @@ export interface WallComment {
   Text: string;
   Likes: number | string;
   Dislikes: number | string;
-  [field: string]: any;
+  /** Fields the app does not read are kept as they came. */
+  [field: string]: unknown;
 }
 
 export interface WallPost extends WallComment {
@@ -34,34 +34,15 @@ export interface WallPost extends WallComment {
 /** The wall of today's deal as the server sends it; other fields are kept untouched. */
 export interface WallRecord {
   Posts?: WallPost[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export type WallItemKind = 'post' | 'comment';
 export type WallPostType = 'wallproductcomment' | 'wallcomment';
 
-export interface WallBadge {
-  key: 'boughtToday' | 'boughtYesterday' | 'topInfluencer';
-  lines: [string, string];
-}
-
-/** Each badge with its two codes, in display order. */
-const BADGES: readonly (WallBadge & { codes: readonly string[] })[] = [
-  { key: 'boughtToday', codes: ['5', '2'], lines: ['BOUGHT', 'THIS DEAL'] },
-  { key: 'boughtYesterday', codes: ['7', '3'], lines: ['BOUGHT', 'YESTERDAY'] },
-  { key: 'topInfluencer', codes: ['8', '4'], lines: ['TOP', 'INFLUENCER'] },
-];
-
-/** The badges a `UserBadge` text carries: any of a badge's digits anywhere in the text. */
-export function wallBadges(userBadge: string | null | undefined): WallBadge[] {
-  const text = typeof userBadge === 'string' ? userBadge : '';
-  if (text === '') return [];
-  return BADGES.filter((b) => b.codes.some((code) => text.includes(code))).map(({ key, lines }) => ({ key, lines }));
-}
-
-/** Address of the thumbnail of a wall photo. */
-export function wallThumbnail(imagePath: string): string {
-  return environment.wallPhotoBase + '/thumbs/' + imagePath;
+/** A wall reply that can be held: a JSON object (not a list); anything else is a broken reply. */
+export function isWallRecord(value: unknown): value is WallRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -75,11 +56,26 @@ export class WallProvider {
   private readonly api = inject(SiteApi);
   private readonly device = inject(DeviceInfo);
 
+  private readonly held = signal<WallRecord>({});
+
   /** The wall last received; replaced whole by each successful load. */
-  wall: WallRecord = {};
+  get wall(): WallRecord {
+    return this.held();
+  }
+
+  set wall(wall: WallRecord) {
+    this.held.set(wall);
+  }
 
   loadWall(domain: string): PendingReply {
     return this.api.get(domain, infoPath('wall'));
+  }
+
+  /** Loads the wall and holds it; rejects (holding the old wall) when the request fails or the reply is no wall. */
+  async reloadWall(domain: string): Promise<void> {
+    const reply = await this.loadWall(domain).json<unknown>();
+    if (!isWallRecord(reply)) throw new RequestFailure(200, 'reply is not a wall');
+    this.wall = reply;
   }
 
   /** Votes a post or a reply up (`positive`) or down. `user_id` goes before `type` in this query. */
