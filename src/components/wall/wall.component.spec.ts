@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 import { Popups } from '../../app/popups';
@@ -260,12 +260,12 @@ describe('WallComponent taps', () => {
   });
 
   it.each([
-    ['an error status', (r: { flush: Function }) => r.flush('', { status: 500, statusText: 'Error' })],
-    ['no connection', (r: { error: Function }) => r.error(new ProgressEvent('error'))],
+    ['an error status', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
   ])('says so when a vote fails with %s and keeps the counts', async (_name, fail) => {
     const ctx = setup(sampleWall(), SHOPPER);
     button(ctx.el, '.wall-like').click();
-    fail(ctx.http.expectOne((r) => r.url.includes('type=wallRating')) as never);
+    fail(ctx.http.expectOne((r) => r.url.includes('type=wallRating')));
     await settle();
     ctx.render();
     expect(ctx.published).toEqual([['showError', undefined]]);
@@ -388,7 +388,8 @@ describe('WallComponent markup', () => {
   const ACTIVE_ELEMENTS =
     'script, iframe, object, embed, svg, math, style, link, meta, base, form, input, button, template, noscript';
   // Browsers drop spaces, tabs and line breaks from an address before reading its scheme.
-  const runsScript = (address: string) => /^javascript:/i.test(address.replace(/[\u0000-\u0020]/g, ''));
+  const runsScript = (address: string) =>
+    /^javascript:/i.test([...address].filter((c) => c.charCodeAt(0) > 0x20).join(''));
 
   it.each(probes.map((p) => [p]))('shows %s without anything that can run', (probe) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
