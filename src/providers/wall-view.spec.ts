@@ -1,5 +1,5 @@
 import { WallComment, WallPost } from './wall-provider';
-import { wallBadges, wallCount, wallMarkup, wallThumbnail, wallView } from './wall-view';
+import { wallBadges, wallCount, wallText, wallThumbnail, wallView } from './wall-view';
 
 const comment = (over: Partial<WallComment> = {}): WallComment => ({
   Id: 2,
@@ -61,11 +61,16 @@ describe('wall view model', () => {
         'not a post' as unknown as WallPost,
       ],
     });
-    expect(view.map((p) => [p.kind, p.id, p.parentId, p.platform, p.replies.length])).toEqual([
+    expect(view.length).toBe(2);
+    const posts = view.first(10);
+    expect(posts.map((p) => [p.kind, p.id, p.parentId, p.platform, p.replies.length])).toEqual([
       ['post', 1, -1, 'ios', 2],
       ['post', 3, -1, null, 0],
     ]);
-    const [first] = view;
+    const [first] = posts;
+    // Worked out once: asked again, the same items come back.
+    expect(view.first(1)[0]).toBe(first);
+    expect(view.first(2)[1]).toBe(posts[1]);
     expect(first.badges.map((b) => b.key)).toEqual(['boughtToday', 'topInfluencer']);
     expect(first.thumbnail).toBe('');
     const [staff, other] = first.replies;
@@ -83,7 +88,8 @@ describe('wall view model', () => {
   });
 
   it.each([{}, { Posts: [] }, { Posts: 'nope' }, { Posts: null }])('holds no posts for %j', (wall) => {
-    expect(wallView(wall as never)).toEqual([]);
+    const view = wallView(wall as never);
+    expect([view.length, view.first(5)]).toEqual([0, []]);
   });
 
   it.each([
@@ -100,7 +106,7 @@ describe('wall view model', () => {
 
   it('adds each vote to the held record and to the count shown, counts sent as text included', () => {
     const record = comment({ Likes: '3', Dislikes: 1 });
-    const [post] = wallView({ Posts: [record as WallPost] });
+    const [post] = wallView({ Posts: [record as WallPost] }).first(1);
     post.addVote(true);
     post.addVote(true);
     post.addVote(false);
@@ -109,14 +115,16 @@ describe('wall view model', () => {
   });
 });
 
-describe('wall markup', () => {
+describe('wall texts', () => {
   it.each([
-    ['one\ntwo\r\nthree\rfour', 'one<br>two<br>three<br>four'],
-    ['no breaks', 'no breaks'],
-    ['two\n\nbreaks', 'two<br><br>breaks'],
-    [42, ''],
-    [undefined, ''],
-  ])('keeps the line breaks of %j', (text, markup) => {
-    expect(wallMarkup(text)).toBe(markup);
+    ['one\ntwo\r\nthree\rfour', { plain: 'one\ntwo\nthree\nfour' }],
+    ['Sizing & fit: 5 > 4', { plain: 'Sizing & fit: 5 > 4' }],
+    ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four' }],
+    ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x' }],
+    ['caf&#233;', { markup: 'caf&#233;' }],
+    [42, { plain: '' }],
+    [undefined, { plain: '' }],
+  ])('shows %j as %j, line breaks kept', (text, shown) => {
+    expect(wallText(text)).toEqual(shown);
   });
 });

@@ -33,16 +33,23 @@ export function wallThumbnail(imagePath: string): string {
   return environment.wallPhotoBase + '/thumbs/' + imagePath;
 }
 
+/** A wall text ready to show: plain text, or markup for an `[innerHTML]` binding. */
+export type WallText =
+  { readonly plain: string; readonly markup?: undefined } | { readonly markup: string; readonly plain?: undefined };
+
 /**
- * A wall text as the markup to show: each line break (CR LF, CR or LF)
- * becomes a `<br>`. It is shown only through an `[innerHTML]` binding, where
- * Angular's HTML sanitizer removes everything unsafe (scripts, event
- * attributes, script addresses, frames, forms, styles). Every rule about
- * what a wall text may show belongs here.
+ * How a wall text is shown, with every line break kept. A text without markup (no "<", no
+ * character reference) is plain text, shown as such with its line breaks kept by the style:
+ * there is nothing to parse or sanitise, which keeps a long wall quick to draw. Any other text is
+ * markup in which each line break (CR LF, CR or LF) becomes a `<br>`; it is shown only through
+ * an `[innerHTML]` binding, where Angular's HTML sanitizer removes everything unsafe (scripts,
+ * event attributes, script addresses, frames, forms, styles). Every rule about what a wall text
+ * may show belongs here.
  */
-export function wallMarkup(text: unknown): string {
+export function wallText(text: unknown): WallText {
   const source = typeof text === 'string' ? text : '';
-  return source.replace(/\r\n|\r|\n/g, '<br>');
+  if (!/<|&[#\w]/.test(source)) return { plain: source.replace(/\r\n?/g, '\n') };
+  return { markup: source.replace(/\r\n|\r|\n/g, '<br>') };
 }
 
 /** A count from the server (a number or numeric text); anything else counts as 0. */
@@ -122,9 +129,33 @@ export class WallPostItem extends WallItem {
 
 const isObject = <T>(value: T): value is T & object => !!value && typeof value === 'object';
 
-/** The posts of a wall record as the wall draws them, in the order received. */
-export function wallView(wall: WallRecord): readonly WallPostItem[] {
-  const posts = wall.Posts;
-  if (!Array.isArray(posts)) return [];
-  return posts.filter(isObject).map((post) => new WallPostItem(post));
+/**
+ * The posts of one wall record as the wall draws them, in the order received.
+ * Each post is worked out, with its replies and badges, the first time it is
+ * asked for and kept for as long as this wall is shown: a wall of hundreds of
+ * posts costs nothing for the posts nobody scrolls to.
+ */
+export class WallView {
+  private readonly records: readonly WallPost[];
+  private readonly items: WallPostItem[] = [];
+
+  constructor(wall: WallRecord) {
+    const posts = wall.Posts;
+    this.records = Array.isArray(posts) ? posts.filter(isObject) : [];
+  }
+
+  get length(): number {
+    return this.records.length;
+  }
+
+  /** The first `count` posts (all of them when there are fewer). */
+  first(count: number): readonly WallPostItem[] {
+    const end = Math.min(count, this.records.length);
+    for (let i = this.items.length; i < end; i++) this.items.push(new WallPostItem(this.records[i]));
+    return this.items.length === end ? this.items.slice() : this.items.slice(0, end);
+  }
+}
+
+export function wallView(wall: WallRecord): WallView {
+  return new WallView(wall);
 }

@@ -20,7 +20,7 @@ import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
 import { WallPostType, WallProvider } from '../../providers/wall-provider';
 import { headerPictureAddress } from '../header/header.component';
-import { cameraOutline, trashOutline } from '../wall/wall-glyphs';
+import { cameraOutline, trashOutline } from './post-glyphs';
 
 addIcons({ close });
 

@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Injectable, Input, Output, inject } from '@angular/core';
-import { WallItem, wallMarkup } from '../../providers/wall-view';
+import { WallItem, WallText, wallText } from '../../providers/wall-view';
 
 /**
- * The shown markup of the wall's texts, made once per text. A reload of the
+ * The shown form of the wall's texts, made once per text. A reload of the
  * wall redraws the posts already drawn from new records; with the same text
- * they get the same markup back, so the binding sees no change and nothing
+ * they get the same form back, so the binding sees no change and nothing
  * is sanitised or parsed again. Texts that neither the wall drawn nor the one
  * before it used are let go.
  */
 @Injectable()
 export class WallMarkups {
-  private current = new Map<string, string>();
-  private previous = new Map<string, string>();
+  private current = new Map<string, WallText>();
+  private previous = new Map<string, WallText>();
   private wall: unknown;
 
   /** Called with each wall before it is drawn. */
@@ -22,11 +22,10 @@ export class WallMarkups {
     this.current = new Map();
   }
 
-  get(text: string): string {
-    let markup = this.current.get(text) ?? this.previous.get(text);
-    if (markup === undefined) markup = wallMarkup(text);
-    this.current.set(text, markup);
-    return markup;
+  get(text: string): WallText {
+    const shown = this.current.get(text) ?? this.previous.get(text) ?? wallText(text);
+    this.current.set(text, shown);
+    return shown;
   }
 }
 
@@ -47,11 +46,11 @@ export class WallEntryComponent {
   private readonly markups = inject(WallMarkups);
 
   entry!: WallItem;
-  markup = '';
+  text: WallText = { plain: '' };
 
   @Input({ required: true }) set item(item: WallItem) {
     this.entry = item;
-    this.markup = this.markups.get(item.text);
+    this.text = this.markups.get(item.text);
   }
 
   @Input() signedIn = false;

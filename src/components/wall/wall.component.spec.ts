@@ -11,7 +11,7 @@ import { ProductProvider } from '../../providers/product-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallComment, WallPost, WallProvider, WallRecord } from '../../providers/wall-provider';
-import { FIRST_POSTS, MORE_POSTS, WallComponent } from './wall.component';
+import { MORE_POSTS, WallComponent } from './wall.component';
 
 class MemoryStorage extends KeyValueStorage {
   async get() {
@@ -155,11 +155,19 @@ describe('WallComponent drawing', () => {
     expect(second.querySelector('.wall-replies')).toBeNull();
   });
 
-  it('shows a text with three line breaks on four lines', () => {
-    const { el } = setup({ Posts: [entry({ Text: 'one\ntwo\r\nthree\nfour' }) as WallPost] });
-    const text = el.querySelector('.wall-text')!;
-    expect(text.querySelectorAll('br')).toHaveLength(3);
-    expect(text.textContent).toBe('onetwothreefour');
+  it('shows a text with three line breaks on four lines, in plain text and in markup', () => {
+    const { el } = setup({
+      Posts: [
+        entry({ Id: 1, Text: 'one\ntwo\r\nthree\nfour' }) as WallPost,
+        entry({ Id: 2, Text: '<i>one</i>\ntwo\r\nthree\nfour' }) as WallPost,
+      ],
+    });
+    const [plain, markup] = [...el.querySelectorAll('.wall-text')];
+    // Plain text keeps its line breaks through the style: nothing is parsed.
+    expect(plain.classList).toContain('is-plain');
+    expect(plain.childNodes).toHaveLength(1);
+    expect(plain.textContent).toBe('one\ntwo\nthree\nfour');
+    expect(markup.innerHTML).toBe('<i>one</i><br>two<br>three<br>four');
   });
 
   it.each([
@@ -454,30 +462,38 @@ describe('WallComponent drawing in pieces', () => {
       {} as IntersectionObserver,
     );
 
-  it('draws the first posts, then more each time the shopper nears the last one drawn, then stops watching', async () => {
-    const total = FIRST_POSTS + MORE_POSTS + 3;
+  it('draws posts as the shopper nears the last one drawn, keeping room for the rest, then stops watching', async () => {
+    const total = 2 * MORE_POSTS + 1;
     const ctx = setup(manyPosts(total));
     await settle();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(FIRST_POSTS);
-    expect(observed!.targets).toEqual([ctx.el.querySelector('.wall-more')]);
-    const firstPost = ctx.el.querySelector('.wall-post');
+    // The block comes first, its posts in the tasks after it.
+    const mark = () => ctx.el.querySelector<HTMLElement>('.wall-more');
+    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(0);
+    expect(observed!.targets).toEqual([mark()]);
+    expect(mark()!.style.height).toBe(total * 240 + 'px');
 
     near(false);
     ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(FIRST_POSTS);
+    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(0);
 
     near(true);
     ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(FIRST_POSTS + MORE_POSTS);
-    // Those drawn stay as they were.
-    expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
+    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(MORE_POSTS);
+    const firstPost = ctx.el.querySelector('.wall-post');
+    expect(mark()!.style.height).toBe((total - MORE_POSTS) * 240 + 'px');
     // Watched afresh, so that a mark still near draws the next posts.
     expect(observed!.targets).toHaveLength(1);
 
     near(true);
     ctx.render();
+    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2 * MORE_POSTS);
+    // Those drawn stay as they were.
+    expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
+
+    near(true);
+    ctx.render();
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(total);
-    expect(ctx.el.querySelector('.wall-more')).toBeNull();
+    expect(mark()).toBeNull();
   });
 
   it('keeps what was drawn when the wall is reloaded', async () => {
@@ -485,9 +501,11 @@ describe('WallComponent drawing in pieces', () => {
     await settle();
     near(true);
     ctx.render();
+    near(true);
+    ctx.render();
     ctx.walls.wall = manyPosts(40);
     ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(FIRST_POSTS + MORE_POSTS);
+    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2 * MORE_POSTS);
   });
 
   it('stops watching when the product page goes', async () => {

@@ -17,40 +17,22 @@ import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-provider';
 import { WallItem, wallView } from '../../providers/wall-view';
-import { iconMask } from '../icon/icon.component';
-import {
-  arrowForward,
-  arrowUndoOutline,
-  checkmarkCircle,
-  logoAndroid,
-  logoApple,
-  thumbsDownOutline,
-  thumbsUpOutline,
-  trashOutline,
-} from './wall-glyphs';
 import { WallEntryComponent, WallMarkups } from './wall-entry.component';
 
-/** Posts drawn at first, and added each time the shopper scrolls near the last one drawn. */
-export const FIRST_POSTS = 8;
-export const MORE_POSTS = 8;
-/** How far below the visible part of the page the next posts start to be drawn. */
-const DRAW_AHEAD = '0px 0px 1200px 0px';
-
 /**
- * The wall's glyphs as CSS masks, set once on the wall as custom properties
- * that every post inherits: an icon then costs one plain element and no
- * binding, however many posts there are.
+ * Posts added each time the shopper scrolls near the last one drawn. The wall
+ * starts with none: its first posts come in the task after the block itself,
+ * so that neither task runs long on a slow phone.
  */
-const GLYPHS: Record<string, string> = {
-  '--wall-glyph-forward': iconMask(arrowForward),
-  '--wall-glyph-reply': iconMask(arrowUndoOutline),
-  '--wall-glyph-verified': iconMask(checkmarkCircle),
-  '--wall-glyph-android': iconMask(logoAndroid),
-  '--wall-glyph-apple': iconMask(logoApple),
-  '--wall-glyph-up': iconMask(thumbsUpOutline),
-  '--wall-glyph-down': iconMask(thumbsDownOutline),
-  '--wall-glyph-trash': iconMask(trashOutline),
-};
+export const MORE_POSTS = 1;
+/** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
+const POST_HEIGHT = 240;
+/**
+ * How far below the visible part of the page the next posts start to be
+ * drawn. Posts are drawn only this near to being seen, so their pictures load
+ * at once (no lazy loading, whose watching of every picture costs each frame).
+ */
+const DRAW_AHEAD = '0px 0px 400px 0px';
 
 /** Who is looking at the wall: what the posting line, the actions and the delete controls follow. */
 export interface WallViewer {
@@ -94,20 +76,22 @@ export class WallComponent implements DoCheck, OnDestroy {
   /** The held wall's posts and replies, worked out once per wall received. */
   private readonly view = computed(() => wallView(this.walls.wall));
   /** How many posts are drawn. It only grows: a reloaded wall keeps what was drawn. */
-  private readonly drawn = signal(FIRST_POSTS);
+  private readonly drawn = signal(0);
   readonly posts = computed(() => {
-    const all = this.view();
-    this.markups.follow(all);
-    return all.length <= this.drawn() ? all : all.slice(0, this.drawn());
+    const view = this.view();
+    this.markups.follow(view);
+    return view.first(this.drawn());
   });
   readonly hasMore = computed(() => this.view().length > this.drawn());
+  /**
+   * The room the posts not drawn yet are kept, at a typical post's height: the
+   * page has about its full length from the start, so what follows the wall
+   * stays far below instead of being pushed down again by every few posts.
+   */
+  readonly reserved = computed(() => Math.max(0, this.view().length - this.drawn()) * POST_HEIGHT);
 
   private observer?: IntersectionObserver;
   private destroyed = false;
-
-  constructor() {
-    for (const [name, mask] of Object.entries(GLYPHS)) this.host.style.setProperty(name, mask);
-  }
 
   /** The mark below the last post drawn, there while posts are left to draw. */
   @ViewChild('more') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
