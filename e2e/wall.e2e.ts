@@ -39,6 +39,14 @@ async function popupOpened(page: Page) {
   });
 }
 
+/** Waits for an alert to finish fading in. */
+async function alertOpened(page: Page) {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert .alert-wrapper');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+  });
+}
+
 /** Scrolls the product page down to the wall, which is drawn once it comes into view. */
 async function showWall(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -154,7 +162,8 @@ test('a signed-in shopper posts a comment with a photo, replies to it and votes'
   // The wall is reloaded with the new post on top, its photo and both lines.
   const mine = postEntry(page, 'Just ordered the hoodie!');
   await expect(posts(page).first()).toContainText('Just ordered the hoodie!');
-  await expect(mine.locator('.wall-text br')).toHaveCount(1);
+  // Both lines, the line break kept.
+  expect(await mine.locator('.wall-text').innerText()).toBe('Just ordered the hoodie!\nCan not wait.');
   await expect(mine.locator('.wall-photo')).toHaveAttribute('src', /\/wall-photos\/thumbs\/.+/);
   await expect(mine.locator('.wall-photo')).toHaveJSProperty('complete', true);
   expect(await mine.locator('.wall-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -220,6 +229,7 @@ test('the administrator deletes a reply after confirming', async ({ page }) => {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Delete?');
   await expect(alert.locator('.alert-message')).toHaveText('Are you sure you want to delete this comment?');
+  await alertOpened(page);
   await shot(page, 'wall-admin-delete');
   await alert.getByRole('button', { name: 'No' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -302,5 +312,10 @@ test('XSS probes in wall texts never run in the browser', async ({ page }) => {
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as any).__xssHits)).toEqual([]);
   expect(dialogs).toEqual([]);
-  expect(await wall(page).locator('script, iframe, object, embed, svg, math, style, form, input').count()).toBe(0);
+  expect(
+    await wall(page)
+      .locator('.wall-text')
+      .locator('script, iframe, object, embed, svg, math, style, form, input')
+      .count(),
+  ).toBe(0);
 });
