@@ -73,10 +73,12 @@ export async function storedSession(page: Page): Promise<any> {
 /**
  * Runs axe (WCAG 2.2 A and AA rules) on what the page shows now, or on the part
  * matched by `selector`, and fails on any serious or critical violation.
+ * `exclude` leaves out parts the app does not write itself (shoppers' markup).
  */
-export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+export async function expectAccessible(page: Page, selector?: string, exclude: string[] = []): Promise<void> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   if (selector) builder = builder.include(selector);
+  for (const part of exclude) builder = builder.exclude(part);
   const { violations } = await builder.analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -33,6 +33,8 @@ export const SCREENS = {
   // Checkout screens
   checkout: () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
   thankYou: () => import('../pages/thank-you/thank-you.page').then((m) => m.ThankYouPage),
+  // The wall's composer
+  post: () => import('../components/post/post.component').then((m) => m.PostComponent),
 } satisfies Record<string, ScreenLoader>;
 
 /** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */

@@ -62,4 +62,16 @@ describe('screens in Ionic views', () => {
     // A second removal of the same element changes nothing.
     await views.removeViewFromDom(container, el);
   });
+
+  it.each([
+    ['a popup', 'ion-modal', 1],
+    ['a screen of the navigation stack', 'ion-nav', 0],
+  ])('closing %s lets go of the text selection left behind', async (_label, tag, cleared) => {
+    const { views, container, element } = attach(tag);
+    const el = await element;
+    const release = vi.spyOn(document.getSelection()!, 'removeAllRanges');
+    release.mockClear();
+    await views.removeViewFromDom(container, el);
+    expect(release).toHaveBeenCalledTimes(cleared);
+  });
 });

@@ -62,7 +62,7 @@ export class AngularViews implements FrameworkDelegate {
     });
   }
 
-  removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {
+  removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void> {
     const view = this.views.get(element);
     if (view) {
       this.views.delete(element);
@@ -71,6 +71,10 @@ export class AngularViews implements FrameworkDelegate {
         view.ref.destroy();
       });
     }
+    // A popup typed in leaves the browser's text caret behind in the page, out of sight. On a long
+    // page (the deal with a busy wall) every later frame then spends a long time working out where
+    // that caret stands; with the popup gone it is let go.
+    if (container.tagName === 'ION-MODAL') document.getSelection()?.removeAllRanges();
     return Promise.resolve();
   }
 

@@ -1,8 +1,9 @@
+import { wallPost } from '../testing/deal-fixtures';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../platform/device';
-import { WallProvider, wallBadges, wallThumbnail } from './wall-provider';
+import { WallProvider } from './wall-provider';
 
 const BASE = 'http://kavro.localhost:3000';
 
@@ -64,41 +65,36 @@ describe('WallProvider requests', () => {
     expect(http.expectOne(url).request.method).toBe('GET');
   });
 
+  it.each([
+    [
+      'a wall',
+      { status: 200, body: JSON.stringify({ Posts: [wallPost({ Id: 5 })], DealId: 3 }) },
+      { Posts: [wallPost({ Id: 5 })], DealId: 3 },
+    ],
+    ['an error status', { status: 500, body: '{"Posts":[]}' }, null],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, null],
+    ['a list instead of a wall', { status: 200, body: '[]' }, null],
+    ['null', { status: 200, body: 'null' }, null],
+  ])('reloading the wall with %s holds the new wall or keeps the old one and rejects', async (_name, reply, held) => {
+    const { walls, http } = setup();
+    const old = { Posts: [] };
+    walls.wall = old;
+    const reload = walls.reloadWall('kavro');
+    http
+      .expectOne(BASE + '/?v=3&type=app&info=wall')
+      .flush(reply.body, { status: reply.status, statusText: reply.status === 200 ? 'OK' : 'Error' });
+    if (held) {
+      await expect(reload).resolves.toBeUndefined();
+      expect(walls.wall).toEqual(held);
+    } else {
+      await expect(reload).rejects.toThrow();
+      expect(walls.wall).toBe(old);
+    }
+  });
+
   it('names the detected platforms, joined by commas, as the post source', () => {
     const { walls } = setup();
     vi.spyOn(TestBed.inject(DeviceInfo), 'platformNames').mockReturnValue(['mobile', 'android', 'hybrid']);
     expect(walls.platformSource()).toBe('mobile,android,hybrid');
-  });
-});
-
-describe('wall badges and photos', () => {
-  it.each([
-    ['', []],
-    ['5', ['boughtToday']],
-    ['2', ['boughtToday']],
-    ['3', ['boughtYesterday']],
-    ['8', ['topInfluencer']],
-    ['24', ['boughtToday', 'topInfluencer']],
-    ['42', ['boughtToday', 'topInfluencer']],
-    ['12', ['boughtToday']],
-    ['1', []],
-    ['6', []],
-    ['9', []],
-    ['0', []],
-    ['x7,b4;5', ['boughtToday', 'boughtYesterday', 'topInfluencer']],
-  ])('UserBadge %j carries %j', (code, keys) => {
-    expect(wallBadges(code).map((b) => b.key)).toEqual(keys);
-  });
-
-  it('gives each badge its two lines', () => {
-    expect(wallBadges('274').map((b) => b.lines)).toEqual([
-      ['BOUGHT', 'THIS DEAL'],
-      ['BOUGHT', 'YESTERDAY'],
-      ['TOP', 'INFLUENCER'],
-    ]);
-  });
-
-  it('puts thumbnails under the wall-photo base address', () => {
-    expect(wallThumbnail('p-1.jpg')).toBe('http://localhost:3000/wall-photos/thumbs/p-1.jpg');
   });
 });

@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { environment } from '../environments/environment';
 import { DeviceInfo } from '../platform/device';
 import { withUsablePictures } from './markup';
 import { FieldChecks, checkFields, isFlag, isText, isTextOrNumber, listOf } from './checks';
-import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { INFORMATION, PendingReply, RequestFailure, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
 
 /** A reply to a post: a post without replies of its own. */
@@ -78,30 +77,6 @@ export function readWall(value: unknown): WallRecord | null {
 export type WallItemKind = 'post' | 'comment';
 export type WallPostType = 'wallproductcomment' | 'wallcomment';
 
-export interface WallBadge {
-  key: 'boughtToday' | 'boughtYesterday' | 'topInfluencer';
-  lines: [string, string];
-}
-
-/** Each badge with its two codes, in display order. */
-const BADGES: readonly (WallBadge & { codes: readonly string[] })[] = [
-  { key: 'boughtToday', codes: ['5', '2'], lines: ['BOUGHT', 'THIS DEAL'] },
-  { key: 'boughtYesterday', codes: ['7', '3'], lines: ['BOUGHT', 'YESTERDAY'] },
-  { key: 'topInfluencer', codes: ['8', '4'], lines: ['TOP', 'INFLUENCER'] },
-];
-
-/** The badges a `UserBadge` text carries: any of a badge's digits anywhere in the text. */
-export function wallBadges(userBadge: string | null | undefined): WallBadge[] {
-  const text = typeof userBadge === 'string' ? userBadge : '';
-  if (text === '') return [];
-  return BADGES.filter((b) => b.codes.some((code) => text.includes(code))).map(({ key, lines }) => ({ key, lines }));
-}
-
-/** Address of the thumbnail of a wall photo. */
-export function wallThumbnail(imagePath: string): string {
-  return environment.wallPhotoBase + '/thumbs/' + imagePath;
-}
-
 /**
  * The deal's discussion wall: its four requests and the last wall received.
  * Voting, posting and deleting act for the signed-in customer and carry the
@@ -129,6 +104,13 @@ export class WallProvider {
 
   loadWall(domain: string): PendingReply {
     return this.api.get(domain, infoPath('wall'), INFORMATION);
+  }
+
+  /** Loads the wall and holds it; rejects (holding the old wall) when the request fails or the reply is no wall. */
+  async reloadWall(domain: string): Promise<void> {
+    const wall = readWall(await this.loadWall(domain).json());
+    if (!wall) throw new RequestFailure(200, 'reply is not a wall');
+    this.wall = wall;
   }
 
   /** Votes a post or a reply up (`positive`) or down. `user_id` goes before `type` in this query. */

@@ -1,49 +1,226 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { logoAndroid, logoApple } from 'ionicons/icons';
 import {
-  WallBadge,
-  WallComment,
-  WallPost,
-  WallProvider,
-  wallBadges,
-  wallThumbnail,
-} from '../../providers/wall-provider';
+  ChangeDetectionStrategy,
+  Component,
+  DoCheck,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Popups } from '../../app/popups';
+import { Events } from '../../platform/events';
+import { Overlays } from '../../platform/overlays';
+import { AppProvider } from '../../providers/app-provider';
+import { ProductProvider } from '../../providers/product-provider';
+import { SessionProvider } from '../../providers/session-provider';
+import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-provider';
+import { WallItem, wallView } from '../../providers/wall-view';
+import { WallEntryComponent, WallMarkups } from './wall-entry.component';
 
 /**
- * The deal's wall on the product page: every post with its replies, drawn
- * straight from the wall last loaded, so a reload shows at once. Read-only
- * for now: voting, replying and deleting come with the composer.
+ * Posts added each time the shopper scrolls near the last one drawn. The wall
+ * starts with none: its first posts come in the task after the block itself,
+ * so that neither task runs long on a slow phone.
+ */
+export const MORE_POSTS = 1;
+/** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
+const POST_HEIGHT = 240;
+/**
+ * How far below the visible part of the page the next posts start to be
+ * drawn. Posts are drawn only this near to being seen, so their pictures load
+ * at once (no lazy loading, whose watching of every picture costs each frame).
+ */
+const DRAW_AHEAD = '0px 0px 400px 0px';
+
+/** Who is looking at the wall: what the posting line, the actions and the delete controls follow. */
+export interface WallViewer {
+  loggedIn: boolean;
+  admin: boolean;
+  userId: number | undefined;
+}
+
+/**
+ * The deal's wall on the product page: the posting line, then every post
+ * with its replies, drawn from the wall last loaded, so a reload shows at
+ * once. A signed-in shopper votes and opens the composer; a guest is offered
+ * the sign-in popup; a wall administrator deletes posts and replies.
+ *
+ * A wall can hold hundreds of posts. The posts and replies are worked out
+ * once per wall (`WallProvider.view`), each is its own component that redraws
+ * only when its counts change, and they are drawn a few at a time as the
+ * shopper scrolls towards the last one drawn.
  */
 @Component({
   selector: 'app-wall',
   templateUrl: './wall.component.html',
   styleUrl: './wall.component.scss',
-  imports: [IonIcon, NgTemplateOutlet],
+  imports: [WallEntryComponent],
+  providers: [WallMarkups],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WallComponent {
+export class WallComponent implements DoCheck, OnDestroy {
   private readonly walls = inject(WallProvider);
+  private readonly app = inject(AppProvider);
+  private readonly sessions = inject(SessionProvider);
+  private readonly products = inject(ProductProvider);
+  private readonly events = inject(Events);
+  private readonly overlays = inject(Overlays);
+  private readonly popups = inject(Popups);
+  private readonly markups = inject(WallMarkups);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  constructor() {
-    addIcons({ logoAndroid, logoApple });
+  readonly viewer = signal<WallViewer>({ loggedIn: false, admin: false, userId: undefined });
+
+  /** The held wall's posts and replies, worked out once per wall received. */
+  private readonly view = computed(() => wallView(this.walls.wall));
+  /** How many posts are drawn. It only grows: a reloaded wall keeps what was drawn. */
+  private readonly drawn = signal(0);
+  readonly posts = computed(() => {
+    const view = this.view();
+    this.markups.follow(view);
+    return view.first(this.drawn());
+  });
+  readonly hasMore = computed(() => this.view().length > this.drawn());
+  /**
+   * The room the posts not drawn yet are kept, at a typical post's height: the
+   * page has about its full length from the start, so what follows the wall
+   * stays far below instead of being pushed down again by every few posts.
+   */
+  readonly reserved = computed(() => Math.max(0, this.view().length - this.drawn()) * POST_HEIGHT);
+
+  private observer?: IntersectionObserver;
+  private destroyed = false;
+
+  /** The mark below the last post drawn, there while posts are left to draw. */
+  @ViewChild('more') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
+    if (ref) void this.watch(ref.nativeElement);
   }
 
-  get posts(): WallPost[] {
-    const posts = this.walls.wall?.Posts;
-    return Array.isArray(posts) ? posts : [];
+  /**
+   * The signed-in state lives in the shared user record, which sign-in and
+   * sign-out replace without telling anyone: it is compared on each check of
+   * the product page, and the wall redraws only when it has changed.
+   */
+  ngDoCheck(): void {
+    const user = this.app.currentUser;
+    const next: WallViewer = {
+      loggedIn: user.loggedIn === true,
+      admin: user.loggedIn === true && user.WallAdmin === true,
+      userId: user.Id,
+    };
+    const now = this.viewer();
+    if (now.loggedIn !== next.loggedIn || now.admin !== next.admin || now.userId !== next.userId) {
+      this.viewer.set(next);
+    }
   }
 
-  replies(post: WallPost): WallComment[] {
-    return Array.isArray(post.Comments) ? post.Comments : [];
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.observer?.disconnect();
   }
 
-  badges(item: WallComment): WallBadge[] {
-    return wallBadges(item.UserBadge);
+  /** Opens the composer for a new comment ("wallproductcomment", -1) or a reply to a post. */
+  showPostPopup(postType: WallPostType, postId: number | string): void {
+    void this.popups.open('post', { postType, postId });
   }
 
-  thumbnail(item: WallComment): string {
-    return wallThumbnail(item.ImagePath);
+  showUserPopup(): void {
+    this.events.publish('showUserPopup');
+  }
+
+  /**
+   * Votes an item up or down. No overlay: the buttons stay usable, and every
+   * tap sends a vote. Each vote the store takes adds one to the count held
+   * and shown; a failed one says so and changes nothing.
+   */
+  wallVote(item: WallItem, up: boolean, kind: WallItemKind, userId: number | undefined): void {
+    this.walls
+      .submitVote(
+        this.sessions.session.Domain,
+        this.products.product.Sku ?? '',
+        item.id,
+        up,
+        kind,
+        userId,
+        this.app.currentUser.Token,
+      )
+      .done()
+      .then(
+        () => item.addVote(up),
+        () => this.events.publish('showError'),
+      );
+  }
+
+  /** Asks "Delete?" and, on "Yes", deletes the post or reply and reloads the wall. The parent id is not sent. */
+  async deleteWallPost(kind: WallItemKind, _parentId: number | string, id: number | string): Promise<void> {
+    try {
+      const alert = await this.overlays.alert({
+        header: 'Delete?',
+        message: 'Are you sure you want to delete this ' + kind + '?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', handler: () => this.sendDeletion(kind, id) },
+        ],
+      });
+      await alert.present();
+    } catch {
+      // The alert could not open: nothing was deleted, and the icon can be tapped again.
+    }
+  }
+
+  private sendDeletion(kind: WallItemKind, id: number | string): void {
+    const domain = this.sessions.session.Domain;
+    const user = this.sessions.user(domain);
+    this.walls
+      .deleteWallPost(domain, kind, id, user?.Id, user?.Token)
+      .done()
+      .then(
+        () => this.walls.reloadWall(domain).catch(() => this.events.publish('showError')),
+        () => {
+          // A deletion the store refused or never got shows nothing: the wall stays as it was.
+        },
+      );
+  }
+
+  /** Observes the mark below the last post drawn; a fresh observation reports whether it is near. */
+  private async watch(element: HTMLElement): Promise<void> {
+    if (typeof IntersectionObserver === 'undefined') {
+      // Nothing can tell when the end comes near: draw everything.
+      this.drawn.set(Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    if (!this.observer) {
+      const root = await this.scrollRoot();
+      if (this.destroyed) return;
+      this.observer ??= new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return;
+          this.drawn.update((n) => n + MORE_POSTS);
+          // Observed afresh, the mark is measured again once the new posts are in: if the end
+          // is still near, the next posts follow in a task of their own.
+          for (const entry of entries) this.observe(entry.target);
+        },
+        { root, rootMargin: DRAW_AHEAD },
+      );
+    }
+    this.observe(element);
+  }
+
+  private observe(element: Element): void {
+    this.observer?.unobserve(element);
+    this.observer?.observe(element);
+  }
+
+  /** The page's scrolling element, so that "near" is measured inside it; the window when there is none. */
+  private async scrollRoot(): Promise<Element | null> {
+    const content = this.host.closest('ion-content');
+    if (!content) return null;
+    try {
+      return await content.getScrollElement();
+    } catch {
+      return null;
+    }
   }
 }

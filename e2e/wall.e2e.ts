@@ -1,0 +1,321 @@
+import { Page, expect, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { addFault, expectAccessible, openApp, resetSandbox } from './support';
+
+const DEMO = { email: 'demo@example.com', password: 'demo1234' };
+const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
+const SCREENS = 'test-results/screens';
+/** Wall texts are shoppers' own markup, shown as they wrote it (an <img> in it may lack a text alternative). */
+const SHOPPERS_MARKUP = ['.wall-text'];
+mkdirSync(SCREENS, { recursive: true });
+
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+// --- helpers -------------------------------------------------------------
+
+const wall = (page: Page) => page.locator('page-product app-wall');
+const composer = (page: Page) => page.locator('ion-modal app-post');
+const posts = (page: Page) => wall(page).locator('.wall-post');
+/** The post's own entry, without its replies. */
+const postEntry = (page: Page, text: string) =>
+  posts(page).filter({ hasText: text }).locator(':scope > app-wall-entry');
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** Waits for a popup to finish sliding in. */
+async function popupOpened(page: Page) {
+  await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    return (
+      !!wrapper &&
+      getComputedStyle(wrapper).opacity === '1' &&
+      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(wrapper).transform)
+    );
+  });
+}
+
+/** Waits for an alert to finish fading in. */
+async function alertOpened(page: Page) {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert .alert-wrapper');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+  });
+}
+
+/** Scrolls the product page down to the wall, which is drawn once it comes into view. */
+async function showWall(page: Page) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('page-product ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect(posts(page).first()).toBeVisible();
+  await wall(page).locator('.wall-posting').scrollIntoViewIfNeeded();
+}
+
+async function signInFromPopup(page: Page, who: { email: string; password: string }) {
+  const login = page.locator('ion-modal app-login');
+  await expect(login.locator('.popup-title')).toHaveText('Login');
+  await popupOpened(page);
+  await login.locator('ion-input[formcontrolname="loginEmail"] input').fill(who.email);
+  await login.locator('ion-input[formcontrolname="loginPassword"] input').fill(who.password);
+  await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function openSignedIn(page: Page, who: { email: string; password: string }) {
+  await openApp(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('page-product app-header .person-button').click();
+  await signInFromPopup(page, who);
+  await showWall(page);
+  await expect(wall(page).locator('.wall-posting-link')).toHaveText('POST NEW COMMENT');
+}
+
+/** A small JPEG picture, drawn in the page. */
+async function jpegPicture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d')!;
+    const gradient = g.createLinearGradient(0, 0, 320, 240);
+    gradient.addColorStop(0, '#1f7a8c');
+    gradient.addColorStop(1, '#f2c14e');
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#fff';
+    g.font = 'bold 36px sans-serif';
+    g.fillText('My hoodie', 60, 130);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
+
+async function writePost(page: Page, text: string) {
+  await expect(composer(page)).toBeVisible();
+  await popupOpened(page);
+  await composer(page).locator('ion-textarea textarea').fill(text);
+}
+
+async function submitPost(page: Page) {
+  await composer(page).getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+// --- tests ---------------------------------------------------------------
+
+test('a guest sees "LOGIN TO POST", no actions; signing in from it turns the wall into a signed-in one', async ({
+  page,
+}) => {
+  await openApp(page);
+  await showWall(page);
+  const line = wall(page).locator('.wall-posting-link');
+  await expect(line).toHaveText('LOGIN TO POST');
+  await expect(wall(page).locator('.wall-like, .wall-reply-button, .wall-delete')).toHaveCount(0);
+  // Replies, staff marks, badges and platform icons as the sandbox seeds them.
+  await expect(wall(page).locator('.wall-admin').first()).toHaveText('VERIFIED ADMIN');
+  await expect(wall(page).locator('.wall-badge').first()).toBeVisible();
+  await expect(wall(page).locator('.wall-source').first()).toBeVisible();
+  await expect(wall(page).locator('.wall-counts').first()).toHaveText(/^\d+ likes, \d+ dislikes$/);
+  // The seeded post with markup shows its bold text, and its script never ran.
+  await expect(wall(page).locator('.wall-text b', { hasText: 'The colour' })).toBeVisible();
+  expect(await page.evaluate(() => (window as any).sandboxWallScriptRan)).toBeUndefined();
+  expect(await page.evaluate(() => (window as any).sandboxWallOnerrorRan)).toBeUndefined();
+  await expectAccessible(page, 'app-wall', SHOPPERS_MARKUP);
+  await shot(page, 'wall-guest');
+
+  await line.click();
+  await signInFromPopup(page, DEMO);
+  await expect(line).toHaveText('POST NEW COMMENT');
+  await expect(wall(page).locator('.wall-like').first()).toBeVisible();
+  await expect(wall(page).locator('.wall-delete')).toHaveCount(0);
+  await expectAccessible(page, 'app-wall', SHOPPERS_MARKUP);
+  await shot(page, 'wall-signed-in');
+});
+
+test('a signed-in shopper posts a comment with a photo, replies to it and votes', async ({ page }) => {
+  await openSignedIn(page, DEMO);
+  await wall(page).locator('.wall-posting-link').click();
+  await writePost(page, 'Just ordered the hoodie!\nCan not wait.');
+  await expect(composer(page).locator('.popup-title')).toHaveText('POST A COMMENT');
+  await expect(composer(page).locator('.notice')).toHaveText('Order related question? Use our contact form instead.');
+  await expectAccessible(page, 'ion-modal');
+  await shot(page, 'composer-empty-photo');
+
+  // The photo: the picture-source sheet, then the browser's file chooser.
+  await composer(page).getByRole('button', { name: 'ATTACH A PHOTO' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Choose Picture Source');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Saved Photos' }).click();
+  await (await chooser).setFiles({ name: 'hoodie.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page) });
+  await expect(composer(page).locator('.photo-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(composer(page).getByRole('button', { name: 'ATTACH A PHOTO' })).toHaveCount(0);
+  await expectAccessible(page, 'ion-modal');
+  await shot(page, 'composer-with-photo');
+  await submitPost(page);
+
+  // The wall is reloaded with the new post on top, its photo and both lines.
+  const mine = postEntry(page, 'Just ordered the hoodie!');
+  await expect(posts(page).first()).toContainText('Just ordered the hoodie!');
+  // Both lines, the line break kept.
+  expect(await mine.locator('.wall-text').innerText()).toBe('Just ordered the hoodie!\nCan not wait.');
+  await expect(mine.locator('.wall-photo')).toHaveAttribute('src', /\/wall-photos\/thumbs\/.+/);
+  await expect(mine.locator('.wall-photo')).toHaveJSProperty('complete', true);
+  expect(await mine.locator('.wall-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(mine.locator('.wall-counts')).toHaveText('0 likes, 0 dislikes');
+
+  // A reply to it.
+  await mine.getByRole('button', { name: 'REPLY', exact: true }).click();
+  await writePost(page, 'Update: it arrived and fits well.');
+  await expect(composer(page).locator('.popup-title')).toHaveText('POST A REPLY');
+  await submitPost(page);
+  const reply = posts(page).first().locator('.wall-reply', { hasText: 'it arrived and fits well' });
+  await expect(reply).toBeVisible();
+  await expect(reply.getByRole('button', { name: 'REPLY', exact: true })).toHaveCount(0);
+
+  // Votes add to the counts shown, without a reload.
+  await mine.getByRole('button', { name: 'Like this post', exact: true }).click();
+  await expect(mine.locator('.wall-counts')).toHaveText('1 likes, 0 dislikes');
+  await reply.getByRole('button', { name: 'Dislike this comment', exact: true }).click();
+  await expect(reply.locator('.wall-counts')).toHaveText('0 likes, 1 dislikes');
+  await posts(page).first().scrollIntoViewIfNeeded();
+  await shot(page, 'wall-after-posting');
+});
+
+test('a failed post keeps the composer open with its text, under the "Error saving post" alert', async ({ page }) => {
+  await openSignedIn(page, DEMO);
+  await addFault('type=wallproductcomment', 'status500', { times: 1 });
+  await wall(page).locator('.wall-posting-link').click();
+  await writePost(page, 'Is this on?');
+  await composer(page).getByRole('button', { name: 'SUBMIT' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Error saving post');
+  await expect(alert.locator('.alert-message')).toHaveText('Please try again.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(composer(page).locator('ion-textarea textarea')).toHaveValue('Is this on?');
+  // The fault was for one request: sending again works.
+  await submitPost(page);
+  await expect(posts(page).first()).toContainText('Is this on?');
+});
+
+test('a failed vote shows the error alert and keeps the count', async ({ page }) => {
+  await openSignedIn(page, DEMO);
+  const first = posts(page).first().locator(':scope > app-wall-entry');
+  const before = await first.locator('.wall-counts').textContent();
+  await addFault('type=wallRating', 'status500', { times: 1 });
+  await first.getByRole('button', { name: 'Like this post', exact: true }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Error connecting. Please try again.');
+  await expect(first.locator('.wall-counts')).toHaveText(before!);
+});
+
+test('the administrator deletes a reply after confirming', async ({ page }) => {
+  await openSignedIn(page, ADMIN);
+  await expect(wall(page).locator('.wall-delete').first()).toBeVisible();
+  await expectAccessible(page, 'app-wall', SHOPPERS_MARKUP);
+  await shot(page, 'wall-admin');
+  const thread = posts(page).filter({ hasText: 'How does the sizing run?' });
+  const replies = thread.locator('.wall-reply');
+  await expect(replies).toHaveCount(2);
+  const doomed = replies.filter({ hasText: 'spot on' });
+  await doomed.scrollIntoViewIfNeeded();
+
+  await doomed.getByRole('button', { name: 'Delete this comment' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Delete?');
+  await expect(alert.locator('.alert-message')).toHaveText('Are you sure you want to delete this comment?');
+  await alertOpened(page);
+  await shot(page, 'wall-admin-delete');
+  await alert.getByRole('button', { name: 'No' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(replies).toHaveCount(2);
+
+  await doomed.getByRole('button', { name: 'Delete this comment' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(replies).toHaveCount(1);
+  await expect(thread.locator('.wall-reply', { hasText: 'spot on' })).toHaveCount(0);
+  await expect(thread).toContainText('True to size.');
+});
+
+test('XSS probes in wall texts never run in the browser', async ({ page }) => {
+  const probes = [
+    '<script>window.__xss("script")</script>',
+    '<img src=x onerror="window.__xss(\'img onerror\')">',
+    '<svg onload="window.__xss(\'svg onload\')"></svg>',
+    '<svg><script>window.__xss("svg script")</script></svg>',
+    '<iframe src="javascript:window.parent.__xss(\'iframe\')"></iframe>',
+    '<iframe srcdoc="<script>parent.__xss(\'srcdoc\')</script>"></iframe>',
+    '<object data="javascript:window.__xss(\'object\')"></object>',
+    '<embed src="javascript:window.__xss(\'embed\')">',
+    '<details open ontoggle="window.__xss(\'ontoggle\')">x</details>',
+    '<input autofocus onfocus="window.__xss(\'onfocus\')">',
+    '<video><source onerror="window.__xss(\'source\')"></video>',
+    '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss(\'mxss\')">',
+    '<noscript><p title="</noscript><img src=x onerror=window.__xss(\'noscript\')>">',
+    '<style>@import "javascript:window.__xss(\'style\')";</style>',
+    '<body onload="window.__xss(\'body\')">',
+    '<a id="probe-link" href="javascript:window.__xss(\'link\')">tap me</a>',
+    '<a id="probe-tab" href="jav&#x09;ascript:window.__xss(\'tab link\')">tap me too</a>',
+    '<form action="javascript:window.__xss(\'form\')"><button id="probe-submit">send</button></form>',
+    '<img src="x`<script>window.__xss(\'backtick\')</script>"`>',
+  ];
+  await page.addInitScript(() => {
+    (window as any).__xssHits = [];
+    (window as any).__xss = (what: string) => (window as any).__xssHits.push(what);
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.route(/info=wall/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        Posts: probes.map((text, i) => ({
+          Id: i + 1,
+          DisplayName: 'Probe ' + (i + 1),
+          UserImage: '',
+          Employee: false,
+          Source: 'web',
+          DateCreated: 'Dec 24, 2026 9:00 AM',
+          Joined: 'Dec 2026',
+          UserBadge: '',
+          ImagePath: '',
+          Text: 'before ' + text + ' after',
+          Likes: 0,
+          Dislikes: 0,
+          Comments: [],
+        })),
+      }),
+    }),
+  );
+  await openApp(page);
+  await showWall(page);
+  // Draw every probe: scroll to the end until nothing more comes.
+  for (let i = 0; i < 10; i++) {
+    await page.locator('page-product ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    if ((await posts(page).count()) === probes.length) break;
+    await page.waitForTimeout(200);
+  }
+  await expect(posts(page)).toHaveCount(probes.length);
+  // Links and buttons that survive are tapped too.
+  for (const id of ['probe-link', 'probe-tab', 'probe-submit']) {
+    const target = wall(page).locator('#' + id);
+    if (await target.count()) await target.click({ noWaitAfter: true }).catch(() => undefined);
+  }
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as any).__xssHits)).toEqual([]);
+  expect(dialogs).toEqual([]);
+  expect(
+    await wall(page)
+      .locator('.wall-text')
+      .locator('script, iframe, object, embed, svg, math, style, form, input')
+      .count(),
+  ).toBe(0);
+});

@@ -1,0 +1,461 @@
+#!/usr/bin/env node
+// The deal wall with 500 posts, measured at 4x CPU slowdown on an optimised build that talks to
+// the local sandbox store (the wall itself is served by the browser, so every run sees the same
+// 500 posts):
+//   1. drawing and scrolling: the shopper scrolls from the top of the wall to its last post;
+//      every main-thread task in that time is read from a trace (the longest must stay under
+//      50 ms) and the page's own PerformanceObserver counts its long tasks;
+//   2. a whole-app check: a tap on the deal's description (it folds and unfolds; nothing on the
+//      wall changes) with the whole wall drawn: the longest task from the tap to the next frame;
+//   3. a redraw after a vote: a signed-in shopper taps thumbs-up on the last post; the longest
+//      task from the tap until the new count is on screen (the store's reply comes at once).
+// Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
+// Prints each figure against its budget, writes bench-results/wall-bench.json, exits 1 on a miss.
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { createGzip } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const BUDGET = { drawTaskMs: 50, checkMs: 16, voteMs: 16 };
+const POSTS = 500;
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf('--' + name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const sandboxPort = Number(option('sandbox-port', process.env.SANDBOX_PORT ?? '3000'));
+const port = Number(option('port', process.env.WALL_BENCH_PORT ?? '4310'));
+const build = !args.includes('--no-build') && !args.includes('--dist');
+const OUT = resolve(option('dist', 'dist/wall-bench'));
+const ROOT = join(OUT, 'browser');
+const RESULTS = resolve('bench-results');
+const SANDBOX = `http://127.0.0.1:${sandboxPort}`;
+const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('No Chromium on PATH; install it or set CHROME_PATH');
+}
+
+const children = [];
+let server;
+function cleanUp() {
+  server?.close();
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
+}
+process.on('exit', cleanUp);
+process.on('SIGINT', () => process.exit(130));
+
+async function reachable(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function ensureSandbox() {
+  if (await reachable(`${SANDBOX}/__sandbox/state`)) return;
+  console.log(`Starting the sandbox store on port ${sandboxPort}`);
+  const child = spawn('npm', ['--prefix', 'sandbox', 'start'], {
+    stdio: 'ignore',
+    detached: true,
+    env: {
+      ...process.env,
+      SANDBOX_DATA: join(RESULTS, 'wall-sandbox-data'),
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_LOG: '0',
+    },
+  });
+  children.push(child);
+  for (let i = 0; i < 120; i++) {
+    if (await reachable(`${SANDBOX}/__sandbox/state`)) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('The sandbox store did not start');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+};
+
+/** Serves the build as a web server would: gzip, long caching for hashed files, index.html for the rest. */
+function serve() {
+  return new Promise((done) => {
+    server = createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      let file = normalize(join(ROOT, path));
+      if (!file.startsWith(ROOT) || !existsSync(file) || statSync(file).isDirectory()) file = join(ROOT, 'index.html');
+      const ext = extname(file);
+      const gzip = ['.html', '.js', '.css', '.svg', '.json'].includes(ext);
+      res.writeHead(200, {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      });
+      const stream = createReadStream(file);
+      (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
+    });
+    server.listen(port, '127.0.0.1', () => done());
+  });
+}
+
+/**
+ * A busy wall: 500 posts by 60 authors, newest first, each with 0 to 3 replies, badges, a photo
+ * on every fifth, line breaks in half of the texts and markup in every fifth.
+ */
+function bigWall() {
+  const shared = `http://localhost:${sandboxPort}`;
+  const avatar = (n) =>
+    `${shared}/avatar-service/avatar/${String(n).padStart(32, '0')}?r=PG&s=192&d=kavro.localhost:${sandboxPort}/media/kavro/images/default.jpg`;
+  const item = (id, n, extra = {}) => ({
+    Id: id,
+    DisplayName: `Shopper ${n % 60}`,
+    UserImage: avatar(n % 60),
+    Employee: n % 17 === 0,
+    Source: ['ios', 'android', 'web'][n % 3],
+    DateCreated: `Dec ${1 + (n % 28)}, 2026 ${1 + (n % 12)}:${String(n % 60).padStart(2, '0')} PM`,
+    Joined: `${['Jan', 'Mar', 'Jun', 'Oct'][n % 4]} 202${n % 7}`,
+    UserBadge: ['', '2', '3', '4', '24', '57', '1'][n % 7],
+    ImagePath: n % 5 === 0 ? 'seed-wall-1.jpg' : '',
+    Text:
+      n % 5 === 0
+        ? `<b>Post ${n}</b>: the colour is even nicer in person.\nSizing runs true, I went with a <i>medium</i>.\n\nWould buy again &amp; again.`
+        : n % 2
+          ? `Post ${n}: does this ship to Alaska? Asking for a friend who wants two.`
+          : `Post ${n}: got mine last time it came around.\nStill my favourite & it washes well.\n\nSizing runs true.`,
+    Likes: n % 23,
+    Dislikes: n % 5,
+    ...extra,
+  });
+  let id = 1;
+  const posts = [];
+  for (let n = POSTS; n >= 1; n--) {
+    const postId = id++;
+    const comments = Array.from({ length: n % 4 }, (_, r) => item(id++, n * 7 + r));
+    posts.push(item(postId, n, { Comments: comments }));
+  }
+  return { DealId: 0, Posts: posts };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length ? (sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2) : 0;
+};
+
+/** The page's own long-task record, kept from the first script on. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Main-thread tasks of a trace, sorted by start: each one's length and the time its scripts took
+ * (the outermost script calls within it: event handlers, timers, frame callbacks, replies).
+ */
+function mainTasks(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = [];
+  for (const main of mains) {
+    const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+    const runs = own
+      .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+      .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+    const calls = own.filter((e) => e.name === 'FunctionCall').sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+    let c = 0;
+    let lastEnd = -Infinity;
+    for (const run of runs) {
+      // Nested task events (a task inside a task) count once, as the outer one.
+      if (run.ts < lastEnd) continue;
+      lastEnd = run.ts + run.dur;
+      let scriptUs = 0;
+      let callEnd = -Infinity;
+      while (c < calls.length && calls[c].ts < run.ts) c++;
+      for (; c < calls.length && calls[c].ts < lastEnd; c++) {
+        if (calls[c].ts < callEnd) continue;
+        callEnd = calls[c].ts + calls[c].dur;
+        scriptUs += calls[c].dur;
+      }
+      tasks.push({ ts: run.ts / 1000, ms: run.dur / 1000, scriptMs: scriptUs / 1000 });
+    }
+  }
+  return tasks.sort((x, y) => x.ts - y.ts);
+}
+
+async function traced(browser, page, action) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const result = await action();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  return { result, tasks: mainTasks(trace) };
+}
+
+/** An avatar (192 px square, as the avatar service sends) and a photo thumbnail, drawn as JPEG in a blank page. */
+async function jpegPictures(context) {
+  const page = await context.newPage();
+  const draw = ([width, height, hue]) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d');
+    const gradient = g.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, `hsl(${hue}, 60%, 55%)`);
+    gradient.addColorStop(1, `hsl(${hue + 60}, 70%, 75%)`);
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#fff';
+    g.beginPath();
+    g.arc(width / 2, height / 2.4, width / 5, 0, 2 * Math.PI);
+    g.fill();
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+  };
+  const avatar = Buffer.from(await page.evaluate(draw, [192, 192, 200]), 'base64');
+  const photo = Buffer.from(await page.evaluate(draw, [400, 300, 30]), 'base64');
+  await page.close();
+  return { avatar, photo };
+}
+
+async function signIn(page) {
+  await page.locator('page-product app-header .person-button').click();
+  const login = page.locator('ion-modal app-login');
+  await login.locator('ion-input[formcontrolname="loginEmail"] input').fill('demo@example.com');
+  await login.locator('ion-input[formcontrolname="loginPassword"] input').fill('demo1234');
+  await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+}
+
+async function measure() {
+  const wallText = JSON.stringify(bigWall());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(watchLongTasks);
+    // The stores' avatars and wall photos are JPEG pictures; the sandbox draws its own as SVG,
+    // which the browser renders on the main thread. The bench serves JPEG ones, as a store does.
+    const pictures = await jpegPictures(context);
+    await context.route(/\/avatar-service\/avatar\//, (route) =>
+      route.fulfill({ contentType: 'image/jpeg', body: pictures.avatar }),
+    );
+    await context.route(/\/wall-photos\/thumbs\//, (route) =>
+      route.fulfill({ contentType: 'image/jpeg', body: pictures.photo }),
+    );
+    await context.route(/info=wall/, (route) => route.fulfill({ contentType: 'application/json', body: wallText }));
+    // Votes are answered at once, so that the measure is the app's own work.
+    await context.route(/type=wallRating/, (route) => route.fulfill({ contentType: 'text/plain', body: 'success' }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`http://localhost:${port}/`);
+    await page.locator('page-product .deal-picture').first().waitFor({ timeout: 30000 });
+    await page
+      .locator('ion-loading')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    const canVote = (await page.locator('page-product app-header .person-button').count()) > 0;
+    if (canVote) await signIn(page);
+    await page.waitForTimeout(1500);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const startedAt = await page.evaluate(() => performance.now());
+
+    // 1. Scroll from the top of the wall to its last post, a screenful at a time. The page
+    // scrolls itself, so that nothing but the app runs on its main thread meanwhile.
+    const scroll = await traced(browser, page, async () => {
+      const t0 = Date.now();
+      await page.evaluate(async () => {
+        const scroller = await document.querySelector('page-product ion-content').getScrollElement();
+        let still = 0;
+        let drawn = 0;
+        window.__scrollSteps = 0;
+        window.__scrollDone = false;
+        const timer = setInterval(() => {
+          const before = scroller.scrollTop;
+          scroller.scrollTop += 700;
+          window.__scrollSteps++;
+          const now = document.querySelectorAll('app-wall .wall-post').length;
+          // At the bottom with nothing more drawn for a second: the end of the wall.
+          still = scroller.scrollTop === before && now === drawn ? still + 1 : 0;
+          drawn = now;
+          if (still >= 12) {
+            clearInterval(timer);
+            window.__scrollDone = true;
+          }
+        }, 80);
+      });
+      await page.waitForFunction(() => window.__scrollDone, null, { polling: 500, timeout: 180000 });
+      return {
+        steps: await page.evaluate(() => window.__scrollSteps),
+        seconds: (Date.now() - t0) / 1000,
+        drawn: await page.locator('app-wall .wall-post').count(),
+      };
+    });
+    const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
+
+    /**
+     * The page taps the element found by `selector` itself, so that nothing else runs meanwhile:
+     * the longest script run that follows (the tap's handler with the app's check and redraw)
+     * and the longest task (the same with the browser's drawing of the frame).
+     */
+    const tapTask = async (selector, settleMs) => {
+      await page.evaluate((s) => (window.__tapTarget = document.querySelector(s)), selector);
+      const { tasks } = await traced(browser, page, async () => {
+        await page.evaluate(() => setTimeout(() => window.__tapTarget.click(), 50));
+        await new Promise((r) => setTimeout(r, settleMs));
+      });
+      return { scriptMs: Math.max(0, ...tasks.map((t) => t.scriptMs)), taskMs: Math.max(0, ...tasks.map((t) => t.ms)) };
+    };
+
+    // 2. A whole-app check with the whole wall drawn: fold the description open and shut.
+    const checks = [];
+    for (let i = 0; i < 6; i++) checks.push(await tapTask('page-product .description', 600));
+
+    // 3. A redraw after a vote on the last post.
+    const votes = [];
+    const counts = page.locator('app-wall .wall-post').last().locator(':scope > app-wall-entry .wall-counts');
+    const countsBefore = canVote ? await counts.textContent() : '';
+    if (canVote) {
+      for (let i = 0; i < 5; i++) {
+        votes.push(await tapTask('app-wall .wall-post:last-of-type > app-wall-entry .wall-like', 800));
+      }
+    }
+    const countsAfter = canVote ? await counts.textContent() : '';
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const scrollTasks = scroll.tasks.map((t) => t.ms);
+    return {
+      posts: POSTS,
+      drawn: scroll.result.drawn,
+      scrollSteps: scroll.result.steps,
+      scrollSeconds: scroll.result.seconds,
+      tasks: scrollTasks.length,
+      maxTaskMs: Math.max(0, ...scrollTasks),
+      tasksOver50: scrollTasks.filter((ms) => ms > 50).length,
+      longTasks: longTasks.length,
+      longestLongTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
+      checkMs: median(checks.map((c) => c.scriptMs)),
+      checkTaskMs: median(checks.map((c) => c.taskMs)),
+      checkRuns: checks,
+      voteMs: canVote ? median(votes.map((v) => v.scriptMs)) : null,
+      voteTaskMs: canVote ? median(votes.map((v) => v.taskMs)) : null,
+      voteRuns: votes,
+      votedCounts: [countsBefore, countsAfter],
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  mkdirSync(RESULTS, { recursive: true });
+  if (build) {
+    console.log(`Building (production optimisation, sandbox store on port ${sandboxPort})`);
+    const status = spawnSync(
+      'npm',
+      [
+        'run',
+        'build',
+        '--',
+        '--configuration',
+        'bench',
+        '--output-path',
+        OUT,
+        '--define',
+        `SANDBOX_PORT="${sandboxPort}"`,
+      ],
+      { stdio: 'inherit' },
+    ).status;
+    if (status !== 0) throw new Error('Build failed');
+  }
+  await ensureSandbox();
+  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST' });
+  await serve();
+  const r = await measure();
+  const checks = [
+    [
+      `Longest task, drawing and scrolling ${r.posts} posts`,
+      `${r.maxTaskMs.toFixed(1)} ms (${r.tasks} tasks, ${r.tasksOver50} over 50 ms; ${r.drawn} posts drawn in ${r.scrollSteps} scroll steps)`,
+      `< ${BUDGET.drawTaskMs} ms`,
+      r.maxTaskMs < BUDGET.drawTaskMs && r.drawn === r.posts,
+    ],
+    [
+      '  long tasks seen by the page',
+      `${r.longTasks}${r.longTasks ? ` (longest ${r.longestLongTaskMs.toFixed(0)} ms)` : ''}`,
+      '',
+      true,
+    ],
+    [
+      'Whole-app check, whole wall drawn (script)',
+      `${r.checkMs.toFixed(1)} ms median (${r.checkRuns.map((c) => c.scriptMs.toFixed(1)).join(', ')})`,
+      `< ${BUDGET.checkMs} ms`,
+      r.checkMs < BUDGET.checkMs,
+    ],
+    ['  with the frame drawn (longest task)', `${r.checkTaskMs.toFixed(1)} ms median`, '', true],
+    r.voteMs === null
+      ? ['Redraw after a vote (script)', 'not measured: this build cannot vote', `< ${BUDGET.voteMs} ms`, false]
+      : [
+          'Redraw after a vote (script)',
+          `${r.voteMs.toFixed(1)} ms median (${r.voteRuns.map((v) => v.scriptMs.toFixed(1)).join(', ')}); ${r.votedCounts.join(' -> ')}`,
+          `< ${BUDGET.voteMs} ms`,
+          r.voteMs < BUDGET.voteMs,
+        ],
+    ...(r.voteMs === null
+      ? []
+      : [['  with the frame drawn (longest task)', `${r.voteTaskMs.toFixed(1)} ms median`, '', true]]),
+  ];
+  console.log('\nAt 4x CPU slowdown:');
+  for (const [name, value, budget, ok] of checks) {
+    console.log(`${budget ? (ok ? 'PASS' : 'MISS') : '    '}  ${name.padEnd(44)} ${value.padEnd(70)} ${budget}`);
+  }
+  writeFileSync(join(RESULTS, 'wall-bench.json'), JSON.stringify({ ...r, budget: BUDGET }, null, 2) + '\n');
+  console.log(`\nDetails in ${join('bench-results', 'wall-bench.json')}`);
+  return checks.every(([, , budget, ok]) => !budget || ok);
+}
+
+main()
+  .then((ok) => {
+    cleanUp();
+    process.exit(ok ? 0 : 1);
+  })
+  .catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    cleanUp();
+    process.exit(2);
+  });

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Injectable, Input, Output, inject } from '@angular/core';
+import { WallItem, WallText, wallText } from '../../providers/wall-view';
+
+/**
+ * The shown form of the wall's texts, made once per text. A reload of the
+ * wall redraws the posts already drawn from new records; with the same text
+ * they get the same form back, so the binding sees no change and nothing
+ * is sanitised or parsed again. Texts that neither the wall drawn nor the one
+ * before it used are let go.
+ */
+@Injectable()
+export class WallMarkups {
+  private current = new Map<string, WallText>();
+  private previous = new Map<string, WallText>();
+  private wall: unknown;
+
+  /** Called with each wall before it is drawn. */
+  follow(wall: unknown): void {
+    if (wall === this.wall) return;
+    this.wall = wall;
+    this.previous = this.current;
+    this.current = new Map();
+  }
+
+  get(text: string): WallText {
+    const shown = this.current.get(text) ?? this.previous.get(text) ?? wallText(text);
+    this.current.set(text, shown);
+    return shown;
+  }
+}
+
+/**
+ * One post or reply of the wall: the author's heading, badges, photo, text,
+ * counts and, for a signed-in shopper, the vote (and, on a post, reply)
+ * actions; a wall administrator also gets the delete control. It only draws
+ * and forwards taps; the wall does the work. It redraws when it is given
+ * another item or viewer, or when its item's counts change.
+ */
+@Component({
+  selector: 'app-wall-entry',
+  templateUrl: './wall-entry.component.html',
+  styleUrl: './wall-entry.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WallEntryComponent {
+  private readonly markups = inject(WallMarkups);
+
+  entry!: WallItem;
+  text: WallText = { plain: '' };
+
+  @Input({ required: true }) set item(item: WallItem) {
+    this.entry = item;
+    this.text = this.markups.get(item.text);
+  }
+
+  @Input() signedIn = false;
+  @Input() admin = false;
+
+  /** Thumbs-up (true) or thumbs-down (false). */
+  @Output() readonly vote = new EventEmitter<boolean>();
+  @Output() readonly reply = new EventEmitter<void>();
+  @Output() readonly remove = new EventEmitter<void>();
+}

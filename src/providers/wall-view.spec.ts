@@ -1,0 +1,130 @@
+import { WallComment, WallPost } from './wall-provider';
+import { wallBadges, wallCount, wallText, wallThumbnail, wallView } from './wall-view';
+
+const comment = (over: Partial<WallComment> = {}): WallComment => ({
+  Id: 2,
+  DisplayName: 'Sam',
+  UserImage: 'http://localhost:3000/avatar-service/avatar/2',
+  Employee: false,
+  Source: 'web',
+  DateCreated: 'Dec 23, 2026 5:43 PM',
+  Joined: 'Oct 2026',
+  UserBadge: '',
+  ImagePath: '',
+  Text: 'Hi',
+  Likes: 0,
+  Dislikes: 0,
+  ...over,
+});
+
+describe('wall badges and photos', () => {
+  it.each([
+    ['', []],
+    ['5', ['boughtToday']],
+    ['2', ['boughtToday']],
+    ['7', ['boughtYesterday']],
+    ['3', ['boughtYesterday']],
+    ['8', ['topInfluencer']],
+    ['4', ['topInfluencer']],
+    ['24', ['boughtToday', 'topInfluencer']],
+    ['42', ['boughtToday', 'topInfluencer']],
+    ['12', ['boughtToday']],
+    ['1', []],
+    ['6', []],
+    ['9', []],
+    ['0', []],
+    ['x7,b4;5', ['boughtToday', 'boughtYesterday', 'topInfluencer']],
+  ])('UserBadge %j carries %j', (code, keys) => {
+    expect(wallBadges(code).map((b) => b.key)).toEqual(keys);
+  });
+
+  it('gives each badge its two lines', () => {
+    expect(wallBadges('274').map((b) => b.lines)).toEqual([
+      ['BOUGHT', 'THIS DEAL'],
+      ['BOUGHT', 'YESTERDAY'],
+      ['TOP', 'INFLUENCER'],
+    ]);
+  });
+
+  it('puts thumbnails under the wall-photo base address', () => {
+    expect(wallThumbnail('p-1.jpg')).toBe('http://localhost:3000/wall-photos/thumbs/p-1.jpg');
+  });
+});
+
+describe('wall view model', () => {
+  it('works out posts, replies, badges, photos and platforms once, in the order received', () => {
+    const reply = comment({ Id: 21, Employee: true, Source: 'android', UserBadge: '3', ImagePath: 'r.jpg' });
+    const view = wallView({
+      Posts: [
+        { ...comment({ Id: 1, Source: 'ios', UserBadge: '42' }), Comments: [reply, comment({ Id: 22 })] },
+        { ...comment({ Id: 3 }) } as WallPost,
+        'not a post' as unknown as WallPost,
+      ],
+    });
+    expect(view.length).toBe(2);
+    const posts = view.first(10);
+    expect(posts.map((p) => [p.kind, p.id, p.parentId, p.platform, p.replies.length])).toEqual([
+      ['post', 1, -1, 'ios', 2],
+      ['post', 3, -1, null, 0],
+    ]);
+    const [first] = posts;
+    // Worked out once: asked again, the same items come back.
+    expect(view.first(1)[0]).toBe(first);
+    expect(view.first(2)[1]).toBe(posts[1]);
+    expect(first.badges.map((b) => b.key)).toEqual(['boughtToday', 'topInfluencer']);
+    expect(first.thumbnail).toBe('');
+    const [staff, other] = first.replies;
+    expect([staff.kind, staff.id, staff.parentId, staff.employee, staff.platform]).toEqual([
+      'comment',
+      21,
+      1,
+      true,
+      'android',
+    ]);
+    expect(staff.badges.map((b) => b.key)).toEqual(['boughtYesterday']);
+    expect(staff.thumbnail).toBe('http://localhost:3000/wall-photos/thumbs/r.jpg');
+    expect(staff.record).toBe(reply);
+    expect(other.employee).toBe(false);
+  });
+
+  it.each([{}, { Posts: [] }, { Posts: 'nope' }, { Posts: null }])('holds no posts for %j', (wall) => {
+    const view = wallView(wall as never);
+    expect([view.length, view.first(5)]).toEqual([0, []]);
+  });
+
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [' 12 ', 12],
+    ['', 0],
+    ['many', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('reads the count %j as %j', (value, count) => {
+    expect(wallCount(value)).toBe(count);
+  });
+
+  it('adds each vote to the held record and to the count shown, counts sent as text included', () => {
+    const record = comment({ Likes: '3', Dislikes: 1 });
+    const [post] = wallView({ Posts: [record as WallPost] }).first(1);
+    post.addVote(true);
+    post.addVote(true);
+    post.addVote(false);
+    expect([post.likes(), post.dislikes()]).toEqual([5, 2]);
+    expect([record.Likes, record.Dislikes]).toEqual([5, 2]);
+  });
+});
+
+describe('wall texts', () => {
+  it.each([
+    ['one\ntwo\r\nthree\rfour', { plain: 'one\ntwo\nthree\nfour' }],
+    ['Sizing & fit: 5 > 4', { plain: 'Sizing & fit: 5 > 4' }],
+    ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four' }],
+    ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x' }],
+    ['caf&#233;', { markup: 'caf&#233;' }],
+    [42, { plain: '' }],
+    [undefined, { plain: '' }],
+  ])('shows %j as %j, line breaks kept', (text, shown) => {
+    expect(wallText(text)).toEqual(shown);
+  });
+});
