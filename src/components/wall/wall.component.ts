@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DoCheck,
   ElementRef,
   OnDestroy,
   ViewChild,
@@ -60,7 +59,7 @@ export interface WallViewer {
   providers: [WallMarkups],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WallComponent implements DoCheck, OnDestroy {
+export class WallComponent implements OnDestroy {
   private readonly walls = inject(WallProvider);
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
@@ -71,7 +70,21 @@ export class WallComponent implements DoCheck, OnDestroy {
   private readonly markups = inject(WallMarkups);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  readonly viewer = signal<WallViewer>({ loggedIn: false, admin: false, userId: undefined });
+  /**
+   * Who is looking: follows the signed-in customer (held in a signal), and
+   * changes only when what the wall shows for them does.
+   */
+  readonly viewer = computed<WallViewer>(
+    () => {
+      const user = this.app.currentUser;
+      return {
+        loggedIn: user.loggedIn === true,
+        admin: user.loggedIn === true && user.WallAdmin === true,
+        userId: user.Id,
+      };
+    },
+    { equal: (a, b) => a.loggedIn === b.loggedIn && a.admin === b.admin && a.userId === b.userId },
+  );
 
   /** The held wall's posts and replies, worked out once per wall received. */
   private readonly view = computed(() => wallView(this.walls.wall));
@@ -96,24 +109,6 @@ export class WallComponent implements DoCheck, OnDestroy {
   /** The mark below the last post drawn, there while posts are left to draw. */
   @ViewChild('more') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
     if (ref) void this.watch(ref.nativeElement);
-  }
-
-  /**
-   * The signed-in state lives in the shared user record, which sign-in and
-   * sign-out replace without telling anyone: it is compared on each check of
-   * the product page, and the wall redraws only when it has changed.
-   */
-  ngDoCheck(): void {
-    const user = this.app.currentUser;
-    const next: WallViewer = {
-      loggedIn: user.loggedIn === true,
-      admin: user.loggedIn === true && user.WallAdmin === true,
-      userId: user.Id,
-    };
-    const now = this.viewer();
-    if (now.loggedIn !== next.loggedIn || now.admin !== next.admin || now.userId !== next.userId) {
-      this.viewer.set(next);
-    }
   }
 
   ngOnDestroy(): void {
