@@ -39,7 +39,12 @@ after(() => {
 const STAND_IN = `#!/bin/sh
 # Records how it was started and the processes it runs, then serves until stopped.
 echo "$(basename "$0") $* SANDBOX_PORT=$SANDBOX_PORT" >> "$DEV_TEST_DIR/started"
-if [ "$(basename "$0")" = "$DEV_TEST_FAIL" ]; then exit 3; fi
+if [ "$(basename "$0")" = "$DEV_TEST_FAIL" ]; then
+  # Fails only once the other server is fully up, so its stopping can be checked.
+  i=0
+  while [ "$(cat "$DEV_TEST_DIR/pids" 2>/dev/null | wc -l)" -lt 3 ] && [ $i -lt 100 ]; do sleep 0.05; i=$((i+1)); done
+  exit 3
+fi
 sleep 300 &
 echo $! >> "$DEV_TEST_DIR/pids"
 sh -c 'trap "" TERM; echo $$ >> "$DEV_TEST_DIR/pids"; while :; do sleep 1; done' &
