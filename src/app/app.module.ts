@@ -2,7 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { UpperCasePipe } from '@angular/common';
@@ -27,7 +27,7 @@ import { NavElement } from './navigation';
   imports: [BrowserModule, UpperCasePipe, IonApp, NavElement, IonContent, IconComponent, ProductPage, HeaderComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideHttpClient(),
     provideIonic({ mode: 'md', swipeBackEnabled: false }),
   ],

@@ -3,7 +3,6 @@ import {
   ComponentRef,
   EnvironmentInjector,
   Injectable,
-  NgZone,
   Type,
   createComponent,
   inject,
@@ -36,40 +35,35 @@ interface AttachedView {
 export class AngularViews implements FrameworkDelegate {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly zone = inject(NgZone);
   private readonly views = new Map<HTMLElement, AttachedView>();
 
-  attachViewToDom(
+  async attachViewToDom(
     container: HTMLElement,
     component: Type<unknown>,
     params?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
-    return this.zone.run(async () => {
-      const ref = createComponent(component, { environmentInjector: this.injector });
-      const element = ref.location.nativeElement as HTMLElement;
-      // A popup gets the modal around it as `modal`, to close itself with a value.
-      const props = container.tagName === 'ION-MODAL' ? { ...params, modal: container } : params;
-      if (props) setParams(ref, component, props);
-      for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
-      const unbind = this.bindViewEvents(ref.instance as Record<string, unknown>, element);
-      container.appendChild(element);
-      this.appRef.attachView(ref.hostView);
-      // Runs the component's init hooks and first bindings before Ionic fires its page events.
-      ref.changeDetectorRef.detectChanges();
-      this.views.set(element, { ref, unbind });
-      return element;
-    });
+    const ref = createComponent(component, { environmentInjector: this.injector });
+    const element = ref.location.nativeElement as HTMLElement;
+    // A popup gets the modal around it as `modal`, to close itself with a value.
+    const props = container.tagName === 'ION-MODAL' ? { ...params, modal: container } : params;
+    if (props) setParams(ref, component, props);
+    for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
+    const unbind = this.bindViewEvents(ref.instance as Record<string, unknown>, element);
+    container.appendChild(element);
+    this.appRef.attachView(ref.hostView);
+    // Runs the component's init hooks and first bindings before Ionic fires its page events.
+    ref.changeDetectorRef.detectChanges();
+    this.views.set(element, { ref, unbind });
+    return element;
   }
 
   removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void> {
     const view = this.views.get(element);
     if (view) {
       this.views.delete(element);
-      this.zone.run(() => {
-        view.unbind();
-        view.ref.destroy();
-      });
+      view.unbind();
+      view.ref.destroy();
     }
     // A popup typed in leaves the browser's text caret behind in the page, out of sight. On a long
     // page (the deal with a busy wall) every later frame then spends a long time working out where
@@ -90,8 +84,7 @@ export class AngularViews implements FrameworkDelegate {
 
   private bindViewEvents(instance: Record<string, unknown>, element: HTMLElement): () => void {
     const listeners = VIEW_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
-      const listener = (event: Event) =>
-        this.zone.run(() => (instance[name] as (e: Event) => void).call(instance, event));
+      const listener = (event: Event) => (instance[name] as (e: Event) => void).call(instance, event);
       element.addEventListener(name, listener);
       return () => element.removeEventListener(name, listener);
     });

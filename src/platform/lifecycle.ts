@@ -1,12 +1,10 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { isNativeApp } from './native';
 
 /** The platform's ready signal and its return-to-foreground signal. */
 @Injectable({ providedIn: 'root' })
 export class AppLifecycle {
-  private readonly zone = inject(NgZone);
-
   /**
    * Resolves once the platform is ready for the app to run: the document is
    * parsed, and the task that drew the app's frame is over (start-up goes on
@@ -24,12 +22,12 @@ export class AppLifecycle {
   /** Runs `handler` each time the app comes back to the foreground. */
   onResume(handler: () => void): void {
     if (isNativeApp()) {
-      void App.addListener('resume', () => this.zone.run(handler));
+      void App.addListener('resume', handler);
     } else if (typeof document !== 'undefined') {
       let hidden = document.visibilityState === 'hidden';
       document.addEventListener('visibilitychange', () => {
         const nowHidden = document.visibilityState === 'hidden';
-        if (hidden && !nowHidden) this.zone.run(handler);
+        if (hidden && !nowHidden) handler();
         hidden = nowHidden;
       });
     }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
 import {
@@ -183,7 +183,6 @@ export class ProductProvider {
   private readonly walls = inject(WallProvider);
   private readonly events = inject(Events);
   private readonly utilities = inject(Utilities);
-  private readonly zone = inject(NgZone);
 
   private readonly _product = signal<DealRecord>({}, ALWAYS_CHANGED);
   private readonly _crossSellProduct = signal<DealRecord>({});
@@ -541,8 +540,7 @@ export class ProductProvider {
    */
   private reloadEndedDeal(): void {
     if (this.dealPending || Date.now() < this.reloadNotBefore) return;
-    // The tick runs outside Angular; the reload's replies are handled inside it.
-    this.zone.run(() => this.events.publish('loadSite'));
+    this.events.publish('loadSite');
   }
 
   /** Notes how a deal load ended, for the reloads of an ended deal. */

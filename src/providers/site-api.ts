@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { EARLY_REPLIES_GLOBAL, EarlyReply } from './early-requests';
 import { Fields } from './site-address';
 import { formEncode, siteBaseAddress } from './utilities-provider';
@@ -122,7 +122,6 @@ export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('EARLY_REPLIES', {
 export class SiteApi {
   private readonly http = inject(HttpClient);
   private readonly early = inject(EARLY_REPLIES);
-  private readonly zone = inject(NgZone);
 
   /**
    * GET on the store's secure base address; no header of the app's own. The
@@ -169,13 +168,9 @@ export class SiteApi {
     return new PendingReply(reply);
   }
 
-  /**
-   * A time-limit timer. It stays out of Angular's zone (a pending 30 s timer
-   * would keep the app from ever being "stable"); the failure it reports is
-   * handled inside it like any reply.
-   */
+  /** A time-limit timer; the failure it reports is handled like any reply. */
   private limitTimer(ms: number, expire: () => void): ReturnType<typeof setTimeout> {
-    return this.zone.runOutsideAngular(() => setTimeout(() => this.zone.run(expire), ms));
+    return setTimeout(expire, ms);
   }
 
   /** A reply sent ahead, or a failure like a network error once the request's time limit has passed. */

@@ -105,17 +105,17 @@ async function create(ctx: Ctx, reply: Reply, nickname = '') {
 describe('LoginComponent forms', () => {
   it('opens on the sign-in section, and either header swaps the sections', () => {
     const { popup, fixture, el } = setup();
-    expect([popup.showSignIn, popup.showCreateAccount]).toEqual([true, false]);
+    expect([popup.showSignIn(), popup.showCreateAccount()]).toEqual([true, false]);
     expect(el.querySelector('.sign-in-section .section-body')).not.toBeNull();
     expect(el.querySelector('.create-section .section-body')).toBeNull();
     popup.loginForm.controls.loginEmail.setValue('kept@x.com');
     (el.querySelector('.create-section .section-header') as HTMLElement).click();
     fixture.detectChanges();
-    expect([popup.showSignIn, popup.showCreateAccount]).toEqual([false, true]);
+    expect([popup.showSignIn(), popup.showCreateAccount()]).toEqual([false, true]);
     expect(el.querySelector('.sign-in-section .section-body')).toBeNull();
     (el.querySelector('.create-section .section-header') as HTMLElement).click();
     fixture.detectChanges();
-    expect([popup.showSignIn, popup.showCreateAccount]).toEqual([true, false]);
+    expect([popup.showSignIn(), popup.showCreateAccount()]).toEqual([true, false]);
     expect(popup.loginForm.controls.loginEmail.value).toBe('kept@x.com');
   });
 
@@ -201,16 +201,16 @@ describe('login', () => {
   ])('shows the refusal message for %s and keeps it on a second refusal', async (_name, reply) => {
     const ctx = setup();
     await signIn(ctx, reply);
-    expect(ctx.popup.loginMessage).toBe(LOGIN_REJECTED);
+    expect(ctx.popup.loginMessage()).toBe(LOGIN_REJECTED);
     await signIn(ctx, reply);
-    expect(ctx.popup.loginMessage).toBe(LOGIN_REJECTED);
+    expect(ctx.popup.loginMessage()).toBe(LOGIN_REJECTED);
     ctx.fixture.detectChanges();
     expect(ctx.el.querySelector('.sign-in-section .error-box')!.textContent).toContain(LOGIN_REJECTED);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
     expect(ctx.modals.dismiss).not.toHaveBeenCalled();
     expect(ctx.popup.loginForm.getRawValue()).toEqual({ loginEmail: 'not an address', loginPassword: 'x' });
     await signIn(ctx, text(USER));
-    expect(ctx.popup.loginMessage).toBe('');
+    expect(ctx.popup.loginMessage()).toBe('');
     expect(ctx.modals.dismiss).toHaveBeenCalled();
   });
 
@@ -221,10 +221,10 @@ describe('login', () => {
     ['no connection', offline],
   ])('shows the error alert, not a message, for %s', async (_name, reply) => {
     const ctx = setup();
-    ctx.popup.loginMessage = 'earlier';
+    ctx.popup.loginMessage.set('earlier');
     await signIn(ctx, reply);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
-    expect(ctx.popup.loginMessage).toBe('earlier');
+    expect(ctx.popup.loginMessage()).toBe('earlier');
     expect(ctx.setLoginData).not.toHaveBeenCalled();
     expect(ctx.modals.dismiss).not.toHaveBeenCalled();
   });
@@ -266,9 +266,12 @@ describe('createAccount', () => {
     ['"error"', text('error'), ACCOUNT_FAILED],
   ])('for %s shows its message and leaves a guest', async (_name, reply, message) => {
     const ctx = setup();
+    ctx.popup.toggleSections();
     await create(ctx, reply);
-    expect(ctx.popup.createAccountMessage).toBe(message);
-    expect(ctx.popup.loginMessage).toBe('');
+    expect(ctx.popup.createAccountMessage()).toBe(message);
+    ctx.fixture.detectChanges();
+    expect(ctx.el.querySelector('.create-section .error-box')!.textContent).toContain(message);
+    expect(ctx.popup.loginMessage()).toBe('');
     expect(ctx.app.currentUser.loggedIn).not.toBe(true);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
     expect(ctx.modals.dismiss).not.toHaveBeenCalled();
@@ -281,7 +284,7 @@ describe('createAccount', () => {
   ])('shows the error alert for %s', async (_name, reply) => {
     const ctx = setup();
     await create(ctx, reply);
-    expect(ctx.popup.createAccountMessage).toBe('');
+    expect(ctx.popup.createAccountMessage()).toBe('');
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
   });
 });
@@ -314,7 +317,7 @@ describe('facebookLogin', () => {
     breakIt(ctx.facebook);
     await viaFacebook(ctx);
     ctx.http.expectNone(() => true);
-    expect(ctx.popup.loginMessage).toBe(FACEBOOK_CANCELED);
+    expect(ctx.popup.loginMessage()).toBe(FACEBOOK_CANCELED);
     expect(ctx.published).toEqual([]);
     expect(ctx.modals.dismiss).not.toHaveBeenCalled();
   });
@@ -328,7 +331,9 @@ describe('facebookLogin', () => {
   ])('shows "Facebook Login Failed." for %s', async (_name, reply) => {
     const ctx = setup();
     await viaFacebook(ctx, reply);
-    expect(ctx.popup.loginMessage).toBe(FACEBOOK_FAILED);
+    expect(ctx.popup.loginMessage()).toBe(FACEBOOK_FAILED);
+    ctx.fixture.detectChanges();
+    expect(ctx.el.querySelector('.sign-in-section .error-box')!.textContent).toContain(FACEBOOK_FAILED);
     expect(ctx.published).toEqual([]);
     expect(ctx.setLoginData).not.toHaveBeenCalled();
   });

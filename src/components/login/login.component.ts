@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -53,6 +53,7 @@ export function readSignInReply(text: string): SignInReply {
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginComponent implements OnInit {
   private readonly events = inject(Events);
@@ -70,12 +71,13 @@ export class LoginComponent implements OnInit {
     this.modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', 'Login');
   }
 
-  showSignIn = true;
-  showCreateAccount = false;
-  loginMessage = '';
-  createAccountMessage = '';
-  loginAttempt = false;
-  createAccountAttempt = false;
+  // Replies set these, so they are held in signals: the popup redraws when a reply lands.
+  readonly showSignIn = signal(true);
+  readonly showCreateAccount = signal(false);
+  readonly loginMessage = signal('');
+  readonly createAccountMessage = signal('');
+  readonly loginAttempt = signal(false);
+  readonly createAccountAttempt = signal(false);
 
   readonly loginForm = new FormGroup({
     loginEmail: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -98,8 +100,8 @@ export class LoginComponent implements OnInit {
 
   /** Either section header swaps the two sections. */
   toggleSections(): void {
-    this.showSignIn = !this.showSignIn;
-    this.showCreateAccount = !this.showCreateAccount;
+    this.showSignIn.update((shown) => !shown);
+    this.showCreateAccount.update((shown) => !shown);
   }
 
   /** A field shows its error once edited, or once its section's button was pressed. */
@@ -108,21 +110,21 @@ export class LoginComponent implements OnInit {
   }
 
   loginMarked(name: 'loginEmail' | 'loginPassword'): boolean {
-    return this.isMarked(this.loginForm.controls[name], this.loginAttempt);
+    return this.isMarked(this.loginForm.controls[name], this.loginAttempt());
   }
 
   createMarked(name: 'createAccountEmail' | 'createAccountPassword'): boolean {
-    return this.isMarked(this.createAccountForm.controls[name], this.createAccountAttempt);
+    return this.isMarked(this.createAccountForm.controls[name], this.createAccountAttempt());
   }
 
   submitLogin(): void {
     if (this.loginForm.valid) this.login();
-    else this.loginAttempt = true;
+    else this.loginAttempt.set(true);
   }
 
   submitCreateAccount(): void {
     if (this.createAccountForm.valid) this.createAccount();
-    else this.createAccountAttempt = true;
+    else this.createAccountAttempt.set(true);
   }
 
   /** Password sign-in. */
@@ -130,7 +132,7 @@ export class LoginComponent implements OnInit {
     if (this.loginSending) return;
     this.loginSending = true;
     this.events.publish('showLoading');
-    this.loginAttempt = true;
+    this.loginAttempt.set(true);
     const { loginEmail, loginPassword } = this.loginForm.getRawValue();
     this.users
       .loginUser(this.sessions.session.Domain, loginEmail, loginPassword)
@@ -139,11 +141,11 @@ export class LoginComponent implements OnInit {
         (text) => {
           const reply = readSignInReply(text);
           if (reply.kind === 'user') {
-            this.loginMessage = '';
+            this.loginMessage.set('');
             this.signedIn(reply.user);
           } else if (reply.kind === 'refused') {
             this.events.publish('hideLoading');
-            this.loginMessage = LOGIN_REJECTED;
+            this.loginMessage.set(LOGIN_REJECTED);
           } else {
             this.requestFailed();
           }
@@ -158,7 +160,7 @@ export class LoginComponent implements OnInit {
     if (this.createSending) return;
     this.createSending = true;
     this.events.publish('showLoading');
-    this.createAccountAttempt = true;
+    this.createAccountAttempt.set(true);
     const { createAccountEmail, createAccountNickname, createAccountPassword } = this.createAccountForm.getRawValue();
     this.users
       .createAccount(this.sessions.session.Domain, createAccountEmail, createAccountNickname, createAccountPassword)
@@ -171,13 +173,13 @@ export class LoginComponent implements OnInit {
             return;
           }
           if (reply.kind === 'refused') {
-            this.createAccountMessage = ACCOUNT_FAILED;
+            this.createAccountMessage.set(ACCOUNT_FAILED);
           } else if (Number(reply.user.Id) === -2) {
-            this.createAccountMessage = ACCOUNT_EXISTS;
+            this.createAccountMessage.set(ACCOUNT_EXISTS);
           } else if (Number(reply.user.Id) === -1) {
-            this.createAccountMessage = ACCOUNT_FAILED;
+            this.createAccountMessage.set(ACCOUNT_FAILED);
           } else {
-            this.createAccountMessage = '';
+            this.createAccountMessage.set('');
             this.signedIn(reply.user);
             return;
           }
@@ -199,7 +201,7 @@ export class LoginComponent implements OnInit {
         accessToken = (await this.facebook.login()).accessToken;
         facebookUserId = (await this.facebook.me()).id;
       } catch {
-        this.loginMessage = FACEBOOK_CANCELED;
+        this.loginMessage.set(FACEBOOK_CANCELED);
         return;
       }
       let reply: SignInReply;
@@ -215,7 +217,7 @@ export class LoginComponent implements OnInit {
         this.users.setLoginData(reply.user);
         this.close();
       } else {
-        this.loginMessage = FACEBOOK_FAILED;
+        this.loginMessage.set(FACEBOOK_FAILED);
       }
     } finally {
       this.facebookSending = false;

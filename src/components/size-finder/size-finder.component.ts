@@ -4,7 +4,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   ViewChild,
   computed,
@@ -87,7 +86,6 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   private readonly sessions = inject(SessionProvider);
   private readonly products = inject(ProductProvider);
   private readonly utilities = inject(Utilities);
-  private readonly zone = inject(NgZone);
 
   /** The modal this popup is shown in. */
   modal?: HTMLIonModalElement;
@@ -253,20 +251,18 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
     this.pager = element;
     this.slideChanged();
     if (this.page() !== 0) element.swiper?.slideTo(this.page(), 0);
-    this.zone.runOutsideAngular(() => {
-      // A field that takes the focus makes the browser scroll the slider's frame sideways to show
-      // it, which shifts both pages; only the slider moves the pages, so the frame stays put.
-      const frame = element.shadowRoot?.querySelector<HTMLElement>('.swiper') ?? element;
-      const keepInPlace = () => {
-        if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
-      };
-      keepInPlace();
-      frame.addEventListener('scroll', keepInPlace, { passive: true });
-      this.stopWatching.push(() => frame.removeEventListener('scroll', keepInPlace));
-      if (typeof ResizeObserver === 'undefined') return;
-      const heightWatch = new ResizeObserver(() => element.swiper?.updateAutoHeight(0));
-      element.querySelectorAll('swiper-slide > .page-body').forEach((page) => heightWatch.observe(page));
-      this.stopWatching.push(() => heightWatch.disconnect());
-    });
+    // A field that takes the focus makes the browser scroll the slider's frame sideways to show
+    // it, which shifts both pages; only the slider moves the pages, so the frame stays put.
+    const frame = element.shadowRoot?.querySelector<HTMLElement>('.swiper') ?? element;
+    const keepInPlace = () => {
+      if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+    };
+    keepInPlace();
+    frame.addEventListener('scroll', keepInPlace, { passive: true });
+    this.stopWatching.push(() => frame.removeEventListener('scroll', keepInPlace));
+    if (typeof ResizeObserver === 'undefined') return;
+    const heightWatch = new ResizeObserver(() => element.swiper?.updateAutoHeight(0));
+    element.querySelectorAll('swiper-slide > .page-body').forEach((page) => heightWatch.observe(page));
+    this.stopWatching.push(() => heightWatch.disconnect());
   }
 }

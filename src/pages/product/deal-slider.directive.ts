@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, NgZone, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
 import { loadLateElementsWhenIdle } from '../../platform/late-load';
 
 interface SliderElement extends HTMLElement {
@@ -14,16 +14,12 @@ interface SliderElement extends HTMLElement {
 @Directive({ selector: 'swiper-container[appDealSlider]' })
 export class DealSliderDirective implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<SliderElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private alive = true;
   private readonly pictureLoaded = () => loadLateElementsWhenIdle();
 
   ngAfterViewInit(): void {
     const element = this.host.nativeElement;
-    // A picture's load changes nothing on screen: no change detection for it.
-    this.zone.runOutsideAngular(() =>
-      element.addEventListener('load', this.pictureLoaded, { capture: true, once: true }),
-    );
+    element.addEventListener('load', this.pictureLoaded, { capture: true, once: true });
     const registry = typeof customElements === 'undefined' ? undefined : customElements;
     if (!registry) return;
     void registry.whenDefined('swiper-container').then(() => {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, NgZone } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -179,30 +179,6 @@ describe('ProductPage events', () => {
     expect(ctx.navigation.push).toHaveBeenCalledWith('checkout');
     expect(ctx.sessions.checkout()!.cartItem.SiteSku).toBe('KV-100-m');
   });
-
-  it('counts down every second outside Angular, entering it only to reload an ended deal', () => {
-    const ctx = setup();
-    const zone = TestBed.inject(NgZone);
-    const page = zone.run(() => createPage());
-    const tickZones: boolean[] = [];
-    const step = ctx.products.setTimeLeft.bind(ctx.products);
-    vi.spyOn(ctx.products, 'setTimeLeft').mockImplementation(() => {
-      tickZones.push(NgZone.isInAngularZone());
-      step();
-    });
-    const enter = vi.spyOn(zone, 'run');
-    const reloadZones: boolean[] = [];
-    ctx.events.subscribe('loadSite', () => reloadZones.push(NgZone.isInAngularZone()));
-    setDealState(ctx.products, { product: { TimeLeft: 18330000, EndDate: '2026/12/24 05:00:00' } });
-    vi.advanceTimersByTime(4000);
-    expect(enter).not.toHaveBeenCalled();
-    expect(tickZones).toEqual([false, false, false, false]);
-    expect(ctx.products.timeLeftText).toBe('5.08 Hours');
-    setDealState(ctx.products, { product: { TimeLeft: 1000, EndDate: '2026/12/24 05:00:00' } });
-    vi.advanceTimersByTime(1000);
-    expect(reloadZones).toEqual([true]);
-    page.ngOnDestroy();
-  });
 });
 
 describe('reloading an ended deal', () => {
@@ -284,6 +260,23 @@ describe('ProductPage screen', () => {
     expect(options.map((o) => o.hasAttribute('disabled'))).toEqual([false, false, true]);
     expect(text('.timer-line')).toBe('Today only! 5.08 Hours left or until sold out.');
     expect(el.querySelector('.sold-out-block')).toBeNull();
+  });
+
+  it('counts down every second by rewriting the clock texts alone, with no check of the screen', async () => {
+    const { fixture, text, page } = await render({ IsMultipleDeal: true });
+    expect(text('.rolling-clock')).toBe('05:05:29');
+    // The page's template reads this on every check of the page.
+    const check = vi.spyOn(page, 'siteClass', 'get');
+    const shown = [text('.rolling-clock')];
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(1000);
+      shown.push(text('.rolling-clock'));
+    }
+    // A new text each second (the float floors of the countdown may skip one), and no check of the screen.
+    expect(new Set(shown).size).toBe(4);
+    expect(shown.every((clock) => clock?.startsWith('05:05:'))).toBe(true);
+    expect(check).not.toHaveBeenCalled();
+    fixture.destroy();
   });
 
   it('enables "BUY NOW!" only once a size is chosen', async () => {

@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -62,7 +61,6 @@ export class ProductPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly imageViewer = inject(ImageViewer);
   private readonly overlays = inject(Overlays);
-  private readonly zone = inject(NgZone);
   /** Absent when the page is made outside a view (tests). */
   private readonly view = inject(ChangeDetectorRef, { optional: true });
   private readonly countdownViews = inject(CountdownViews);
@@ -92,8 +90,8 @@ export class ProductPage implements OnInit, OnDestroy {
   private sliderKey: { images: unknown; list: string[][] } = { images: undefined, list: [] };
 
   constructor() {
-    // The countdown ticks outside Angular: a tick rewrites the clock texts only (see `tick`).
-    this.productTimer = this.zone.runOutsideAngular(() => setInterval(() => this.tick(), 1000));
+    // A tick rewrites the clock texts only (see `tick`).
+    this.productTimer = setInterval(() => this.tick(), 1000);
     this.inventoryTimer = setInterval(() => this.products.setInventory(), 30000);
   }
 
