@@ -22,7 +22,7 @@ async function shot(page: Page, name: string) {
 
 /** Waits until no loading overlay is up and no popup, alert or sheet is still sliding in or out. */
 async function settled(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await page.waitForFunction(() => {
     const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet')];
     const still = overlays.every((overlay) => {
@@ -37,7 +37,7 @@ async function settled(page: Page) {
 
 async function storeReady(page: Page, store: 'kavro' | 'tesul' = 'kavro') {
   await expect(page.locator('page-product app-header header.app-header')).toHaveClass(new RegExp(`site-${store}`));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 }
 
 async function signIn(page: Page, password = DEMO.password) {
@@ -136,7 +136,7 @@ test('a failed order history request shows the error alert and stays on the acco
   await screen(page, 'page-account').getByText('Order History', { exact: true }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Error connecting. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(screen(page, 'page-account')).toBeVisible();
   await expect(page.locator('page-order-history')).toHaveCount(0);
@@ -400,7 +400,7 @@ test('the password changes after a refusal, and the new one signs in', async ({ 
   await expect(save).toBeEnabled();
   await save.click();
   await expect(popup.locator('.password-error')).toHaveText('Your current password is incorrect.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await shot(page, 'change-password-refused');
 
   await fill('CurrentPassword', DEMO.password);

@@ -19,7 +19,7 @@ const menu = (page: Page) => page.locator('ion-menu');
 async function storeReady(page: Page, store: 'kavro' | 'tesul') {
   await expect(header(page).locator('header.app-header')).toHaveClass(new RegExp(`site-${store}`));
   await expect(header(page).locator('img.logo')).toHaveAttribute('src', new RegExp(`${store}.*mobile-logo`));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 }
 
 async function openSignIn(page: Page) {
@@ -132,7 +132,7 @@ test('a refused sign-in shows its message and keeps what was typed', async ({ pa
   await expect(popup(page).locator('.error-box')).toHaveText(
     'Your login attempt was not successful. Please try again.',
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await expect(field(page, 'loginEmail')).toHaveValue(DEMO.email);
   await shot(page, 'kavro-sign-in-refused');
   await popup(page).locator('.close-button').click();
@@ -179,7 +179,7 @@ test('creating an account signs in; the same address again is refused', async ({
   await expect(popup(page).locator('.create-section .error-box')).toHaveText(
     'An account already exists with that email address.',
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 });
 
 test('Facebook sign-in through the stand-in: cancel, then continue', async ({ page }) => {
@@ -284,7 +284,7 @@ for (const mode of ['status500', 'notjson'] as const) {
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('ERROR');
     await expect(alert).toContainText('Error connecting. Please try again.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
     if (mode === 'status500') await shot(page, 'kavro-sign-in-error');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);

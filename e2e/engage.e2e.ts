@@ -31,7 +31,7 @@ async function openStore(page: Page, site: string): Promise<void> {
 
 async function dealShown(page: Page): Promise<void> {
   await expect(page.locator('page-product .deal-picture').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 }
 
 /** Opens a side-menu entry once the menu is in. */
@@ -316,7 +316,7 @@ test('size finder: a failed request keeps the first page and its entries', async
   await addFault('type=sizing_suggestions', 'notjson');
   await finder.locator('ion-button.show-sizes').click();
   await expect(page.locator('ion-alert')).toContainText('Error connecting. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect(finder.locator('.fit-details')).toBeInViewport();
   await expect(finder.getByLabel('Weight lb')).toHaveValue('180');

@@ -45,7 +45,7 @@ const deal = (page: Page) => page.locator('page-product');
 async function dealShown(page: Page, name: string): Promise<void> {
   await expect(deal(page).locator('.deal-title')).toHaveText(name);
   await expect(deal(page).locator('.deal-picture').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 }
 
 /** Drags the page down from near its top, as a thumb pulls to refresh. */
@@ -201,7 +201,7 @@ test('the sold-out block appears when the stock runs out, and pull-to-refresh re
   await expect.poll(() => reloads.length).toBeGreaterThan(0);
   await expect(deal(page).locator('.sold-out-block')).toHaveCount(0);
   await expect(deal(page).locator('.buy-now')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await expect(deal(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
@@ -214,7 +214,7 @@ test('a failing shipping request during pull-to-refresh ends the indicator and s
   const alert = page.locator('ion-alert');
   await expect(alert).toHaveCount(1);
   await expect(alert).toContainText('Error connecting. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await expect(deal(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(deal(page).locator('.deal-picture').first()).toBeVisible();
@@ -233,7 +233,7 @@ test('the end of the deal brings the next deal', async ({ page }) => {
   // Up to the next stock poll, which hears that the deal is over.
   await page.clock.fastForward(30_000);
   await expect(deal(page).locator('.deal-title')).toHaveText(next.Name);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 });
 
 test("switching stores shows the other store's deal, and the menu offers the first store's deal", async ({ page }) => {
@@ -286,7 +286,7 @@ test('the sister store sold out, on a fresh start', async ({ page }) => {
   await expect(deal(page).locator('.deal-picture').first()).toBeVisible();
   // The store marks the whole deal sold out, which hides the size selector.
   await expect(deal(page).locator('ion-select')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
   await expect(deal(page).locator('.rolling-clock')).not.toHaveText('00:00:00');
   await page.screenshot({ path: `${SCREENS}/e2e-tesul-sold-out.png` });
 });

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { SANDBOX_PORT, addFault, openApp, openWithStoredSession, resetSandbox, storedSession } from './support';
+import {
+  SANDBOX_PORT,
+  addFault,
+  expectAccessible,
+  openApp,
+  openWithStoredSession,
+  resetSandbox,
+  storedSession,
+} from './support';
 
 test.beforeEach(resetSandbox);
 test.afterAll(resetSandbox);
@@ -20,7 +28,7 @@ test('first start stores the session and asks the default store for its site inf
   expect(siteRequests).toContain(`http://kavro.localhost:${SANDBOX_PORT}/?v=3&type=app&info=site`);
   // The store's logo arrives with the site information.
   await expect(page.locator('app-header img.logo')).toHaveAttribute('src', /kavro.*mobile-logo\.png$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
 });
 
 test('a damaged stored session does not stop the app from starting', async ({ page }) => {
@@ -38,5 +46,30 @@ test('a failing site-information request shows one error alert and leaves the ap
   await expect(alert).toContainText('Error connecting. Please try again.');
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
+});
+
+test('while the deal loads at start-up the loading overlay is up and takes every tap; the shipping reply lowers it', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/info=shipping/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const overlay = page.locator('.app-start-loading');
+  await expect(overlay).toBeVisible();
+  await expect(page.locator('page-product .deal-name')).not.toBeEmpty();
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/screens/start-up-loading.png' });
+  // A tap on the menu button lands on the overlay.
+  await page.locator('app-header .menu-button').click({ force: true });
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  release();
+  await expect(overlay).toHaveCount(0);
+  await expect(page.locator('page-product .deal-picture').first()).toBeVisible();
+  await page.locator('app-header .menu-button').click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
 });

@@ -3,6 +3,7 @@ import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
+import type { LoadingOverlay } from '../platform/start-up-loading';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
@@ -28,7 +29,7 @@ export function byCharacterCode(a: string, b: string): number {
 
 /** One loading overlay at most; a hide that comes before the overlay exists still removes it. */
 interface LoadingHandle {
-  overlay?: HTMLIonLoadingElement;
+  overlay?: LoadingOverlay;
   hidden: boolean;
 }
 
@@ -145,7 +146,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     await this.lifecycle.ready();
     await this.device.load();
     await this.chrome.setDefaultStatusBar();
-    this.showLoading();
+    this.showLoading(true);
     await this.sessions.loadSession();
     this.app.loadApp();
     this.pushwoosh.init();
@@ -201,13 +202,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.events.publish('loadProduct');
   }
 
-  /** Shows the one loading overlay; a second show while it is up does nothing. */
-  showLoading(): void {
+  /**
+   * Shows the one loading overlay; a second show while it is up does nothing.
+   * Start-up's is the app's own look-alike of Ionic's, so that the first
+   * screen waits for none of Ionic's overlay code.
+   */
+  showLoading(startUp = false): void {
     if (this.loading) return;
     const handle: LoadingHandle = { hidden: false };
     this.loading = handle;
-    this.overlays
-      .loading({ spinner: 'crescent', cssClass: 'app-loading' })
+    const opened: Promise<LoadingOverlay> = startUp
+      ? Promise.resolve(this.overlays.startUpLoading())
+      : this.overlays.loading({ spinner: 'crescent', cssClass: 'app-loading' });
+    opened
       .then((overlay) => {
         handle.overlay = overlay;
         // Hidden before it was ready: it never shows.

@@ -34,6 +34,7 @@ function setup(options: { native?: boolean; stored?: object } = {}) {
       {
         provide: Overlays,
         useValue: {
+          startUpLoading: vi.fn(() => (log.push('showStartUpLoading'), overlay())),
           loading: vi.fn(async () => (log.push('showLoading'), overlay())),
           alert: vi.fn(async () => overlay()),
           actionSheet: vi.fn(async () => overlay()),
@@ -115,7 +116,7 @@ describe('start-up', () => {
     expect(log).toEqual([
       'keyboard',
       'statusBar',
-      'showLoading',
+      'showStartUpLoading',
       'loadSession',
       'loadApp',
       'pushInit',

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions } from '@ionic/core/components';
 import { AngularViews } from './angular-views';
+import { LoadingOverlay, startUpLoading } from './start-up-loading';
 
 /** One of Ionic's overlay elements, as its own module exports it. */
 type OverlayElementModule = Promise<{ defineCustomElement(): void }>;
@@ -24,6 +25,11 @@ export class Overlays {
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     const { actionSheetController } = await controllersWith(import('@ionic/core/components/ion-action-sheet.js'));
     return actionSheetController.create(options);
+  }
+
+  /** The loading overlay of start-up: the app's own, so that start-up fetches none of this code. */
+  startUpLoading(): LoadingOverlay {
+    return startUpLoading();
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
