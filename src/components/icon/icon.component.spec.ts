@@ -1,19 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { flash, timeOutline } from 'ionicons/icons';
-import { IconComponent, iconMask } from './icon.component';
+import { IconComponent, glyphMarkup } from './icon.component';
 
-describe('icon masks', () => {
-  it("inlines the glyph's styles and keeps the mask a valid CSS url()", () => {
-    const mask = iconMask(timeOutline);
-    expect(mask.startsWith('url("data:image/svg+xml;utf8,<svg ')).toBe(true);
-    expect(mask.endsWith('</svg>")')).toBe(true);
-    // Outline glyphs draw their strokes through these classes.
-    expect(mask).toContain('<style>.ionicon{fill:%23000;stroke:%23000}.ionicon-fill-none{fill:none}');
-    // Nothing inside may end the url() or start a fragment.
-    const inner = mask.slice('url("'.length, -'")'.length);
-    expect(inner).not.toMatch(/["#]/);
-    expect(iconMask(timeOutline)).toBe(mask);
+describe('icons', () => {
+  it("draws a glyph's own SVG, and nothing for text that is not glyph data", () => {
+    expect(glyphMarkup(timeOutline)).toMatch(/^<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg' [^>]*class='ionicon'>.*<\/svg>$/);
+    // Outline glyphs draw their strokes through these classes (styled by the icon).
+    expect(glyphMarkup(timeOutline)).toContain('ionicon-fill-none ionicon-stroke-width');
+    expect(glyphMarkup('<img src=x onerror=alert(1)>')).toBe('');
+    expect(glyphMarkup('data:image/svg+xml;utf8,<svg onload=alert(1)><script></script>')).toBe('');
   });
 
   @Component({
@@ -24,7 +20,7 @@ describe('icon masks', () => {
     flash = flash;
   }
 
-  it('is hidden from screen readers unless it is labelled', () => {
+  it('is an SVG inside the page, hidden from screen readers unless it is labelled', () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const [plain, labelled] = Array.from(fixture.nativeElement.querySelectorAll('app-icon')) as HTMLElement[];
@@ -33,6 +29,7 @@ describe('icon masks', () => {
     expect(labelled.getAttribute('aria-hidden')).toBeNull();
     expect(labelled.getAttribute('role')).toBe('img');
     expect(labelled.getAttribute('aria-label')).toBe('Rolling deal');
-    expect(plain.style.getPropertyValue('--glyph')).toBe(iconMask(flash));
+    const path = plain.querySelector(':scope > svg.ionicon > path')!;
+    expect(flash).toContain(`d='${path.getAttribute('d')}'`);
   });
 });

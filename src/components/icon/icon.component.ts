@@ -1,52 +1,51 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewEncapsulation, inject } from '@angular/core';
+
+const GLYPH_DATA = 'data:image/svg+xml;utf8,<svg ';
 
 /**
- * ionicons' outline glyphs rely on the icon element's own styles for their
- * fill and stroke; drawn as a mask they need them inside the picture.
+ * The SVG element of a glyph: the markup of ionicons' SVG data (a constant
+ * of the app's glyph modules, never outside input) without its data prefix;
+ * "" for anything that is not such data.
  */
-const GLYPH_STYLE =
-  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-
-const masks = new Map<string, string>();
-
-/**
- * The CSS mask for one of ionicons' glyphs (a constant from 'ionicons/icons',
- * never outside input): the glyph's SVG with its styles inlined, as a CSS
- * `url()` value.
- */
-export function iconMask(glyph: string): string {
-  let mask = masks.get(glyph);
-  if (mask === undefined) {
-    const svg = glyph.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, '$1' + GLYPH_STYLE);
-    mask = 'url("data:image/svg+xml;utf8,' + svg.replace(/"/g, "'").replace(/#/g, '%23') + '")';
-    masks.set(glyph, mask);
-  }
-  return mask;
+export function glyphMarkup(glyph: string): string {
+  return glyph.startsWith(GLYPH_DATA) && glyph.endsWith('</svg>') ? glyph.slice(GLYPH_DATA.length - '<svg '.length) : '';
 }
 
 /**
  * A glyph in the current text colour, 1em square: the first screen's icons.
- * It is a plain element painted through a CSS mask, so it costs no shadow
- * tree, script or request per icon when the screen is drawn. Popups and
+ * It is drawn as an SVG element inside the page (not as a picture or a CSS
+ * mask, each of which makes the browser build a document of its own for
+ * the glyph), with no shadow tree, script or request per icon. Popups and
  * later screens use Ionic's `ion-icon`.
  */
 @Component({
   selector: 'app-icon',
   template: '',
+  // The glyph's elements are written by this component, outside the template: its styles reach them by name.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    :host {
+    app-icon {
       display: inline-block;
       flex: none;
       width: 1em;
       height: 1em;
       vertical-align: -0.125em;
-      background-color: currentColor;
-      -webkit-mask: var(--glyph) center / contain no-repeat;
-      mask: var(--glyph) center / contain no-repeat;
+    }
+    app-icon > svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+      stroke: currentColor;
+    }
+    app-icon .ionicon-fill-none {
+      fill: none;
+    }
+    app-icon .ionicon-stroke-width {
+      stroke-width: 32px;
     }
   `,
   host: {
-    '[style.--glyph]': 'mask',
     '[attr.role]': 'label ? "img" : null',
     '[attr.aria-label]': 'label || null',
     '[attr.aria-hidden]': 'label ? null : "true"',
@@ -54,13 +53,16 @@ export function iconMask(glyph: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IconComponent {
-  mask = '';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private drawn = '';
 
   /** What the icon says, for icons that stand for something on their own; others are hidden from screen readers. */
   @Input() label = '';
 
-  /** One of the glyphs exported by 'ionicons/icons'. */
+  /** One of the glyphs of the app's glyph modules (ionicons' SVG data). */
   @Input({ required: true }) set glyph(glyph: string) {
-    this.mask = iconMask(glyph);
+    if (glyph === this.drawn) return;
+    this.drawn = glyph;
+    this.host.innerHTML = glyphMarkup(glyph);
   }
 }
