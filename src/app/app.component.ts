@@ -1,5 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
-import { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import {
+  homeOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  settingsOutline,
+} from '../components/first-screen-glyphs';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';

@@ -1,9 +1,8 @@
 /**
  * The glyphs of the engagement popups and blocks, as ion-icon's `icon`
- * value (ionicons' own SVG data). They live here, not imported from
- * 'ionicons/icons': that module is shared with the first screen, and every
- * glyph taken from it lands in the first screen's code, while this file is
- * loaded only with the popups and blocks that use it.
+ * value (ionicons' own SVG data). They live here, in a file loaded only
+ * with the popups and blocks that use it, so that those chunks carry just
+ * these glyphs.
  */
 export const arrowBack =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { menuOutline, personCircleOutline } from 'ionicons/icons';
+import { menuOutline, personCircleOutline } from '../first-screen-glyphs';
 import { IconComponent } from '../icon/icon.component';
 import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';

@@ -11,9 +11,9 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { arrowUp, chevronDown, flash, resize, timeOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
+import { arrowUp, chevronDown, flash, resize, timeOutline } from '../../components/first-screen-glyphs';
 import { HeaderComponent } from '../../components/header/header.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
