@@ -478,8 +478,10 @@ async function countdownTick(url) {
 /**
  * When the first store requests leave, on a fresh start at 4x CPU slowdown:
  * the store's site information and its deal, from the start of navigation,
- * beside the time the main script is in. Each must be sent once: a reply sent
- * ahead from index.html is taken over by the app, not asked for again.
+ * beside the time the main script is in. Each must be sent once, and so must
+ * the requests that follow the deal from index.html (the other store's deal
+ * and the shipping options): a reply sent ahead is taken over by the app,
+ * not asked for again.
  */
 async function firstRequests(url) {
   const browser = await launch();
@@ -507,6 +509,8 @@ async function firstRequests(url) {
       mainScriptInMs: first(/\/main-[\w-]+\.js$/)?.end,
       siteRequests: counts['kavro site'] ?? 0,
       dealRequests: counts['kavro product'] ?? 0,
+      crossSellRequests: counts['tesul product'] ?? 0,
+      shippingRequests: counts['kavro shipping'] ?? 0,
     };
   } finally {
     await browser.close();
@@ -876,9 +880,11 @@ async function main() {
     rows.push(
       fixedRow(
         'First store requests, 4x CPU',
-        `site ${fmt(requests.siteMs, 0)} ms, deal ${fmt(requests.dealMs, 0)} ms (main script in: ${fmt(requests.mainScriptInMs, 0)} ms); sent ${requests.siteRequests} and ${requests.dealRequests} times`,
+        `site ${fmt(requests.siteMs, 0)} ms, deal ${fmt(requests.dealMs, 0)} ms (main script in: ${fmt(requests.mainScriptInMs, 0)} ms); site, deal, other store's deal, shipping sent ${requests.siteRequests}, ${requests.dealRequests}, ${requests.crossSellRequests}, ${requests.shippingRequests} times`,
         'sent once',
-        requests.siteRequests === 1 && requests.dealRequests === 1,
+        [requests.siteRequests, requests.dealRequests, requests.crossSellRequests, requests.shippingRequests].every(
+          (n) => n === 1,
+        ),
       ),
     );
   }

@@ -2,9 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
-import { EARLY_REPLIES_GLOBAL, HTTP_CLIENT_ACCEPT, earlyAddresses, sendEarlyRequests } from './early-requests';
+import {
+  EARLY_REPLIES_GLOBAL,
+  HTTP_CLIENT_ACCEPT,
+  afterDealAddresses,
+  earlyAddresses,
+  sendEarlyRequests,
+} from './early-requests';
 import { ProductProvider } from './product-provider';
 import { SiteProvider } from './site-provider';
+import { crossSellSite } from './stores';
 
 /** The addresses of the app's own first two requests for a store and language. */
 function appFirstRequests(site: string, language: string): string[] {
@@ -12,6 +19,18 @@ function appFirstRequests(site: string, language: string): string[] {
   const http = TestBed.inject(HttpTestingController);
   TestBed.inject(SiteProvider).getSiteInfo(site);
   TestBed.inject(ProductProvider).loadProduct(site, language);
+  const urls = http.match(() => true).map((req) => req.request.urlWithParams);
+  TestBed.resetTestingModule();
+  return urls;
+}
+
+/** The addresses of the app's own requests that follow a complete deal: the other store's deal, then shipping. */
+function appRequestsAfterDeal(site: string, language: string): string[] {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  const http = TestBed.inject(HttpTestingController);
+  const products = TestBed.inject(ProductProvider);
+  products.loadProduct(crossSellSite(site), language);
+  products.loadShippingOptions(site, language);
   const urls = http.match(() => true).map((req) => req.request.urlWithParams);
   TestBed.resetTestingModule();
   return urls;
@@ -110,5 +129,66 @@ describe('the first requests sent from index.html', () => {
     };
     sendEarlyRequests(blocked, SESSION_KEY, first, environment);
     expect(blocked.fetch).not.toHaveBeenCalled();
+  });
+  it('that follow the deal go to the addresses of the app’s own cross-sell and shipping requests', () => {
+    for (const [site, language] of [
+      ['kavro', 'en-US'],
+      ['tesul', 'fr-CA'],
+    ]) {
+      expect(afterDealAddresses({ site, language }, environment)).toEqual(appRequestsAfterDeal(site, language));
+    }
+  });
+
+  const DEAL = 'http://kavro.localhost:3000/?v=3&type=app&info=product&lang=en-US';
+  const COMPLETE = JSON.stringify({ Sku: 'KV-100', Name: 'Trail Jacket', Description: '<p>Warm.</p>' });
+
+  /** A window whose deal request answers `deal` (other requests answer "{}"), and what it sent. */
+  async function afterDeal(deal: () => Promise<Response>) {
+    const win = fakeWindow(null, async () => new Response('{}'));
+    win.fetch.mockImplementation((url: string) => (url === DEAL ? deal() : Promise.resolve(new Response('{}'))));
+    sendEarlyRequests(win, SESSION_KEY, first, environment);
+    const replies = win[EARLY_REPLIES_GLOBAL];
+    await replies[DEAL].result;
+    return {
+      sent: win.fetch.mock.calls.map(([url, init]: [string, RequestInit]) => [url, init.headers]),
+      waiting: Object.keys(replies),
+    };
+  }
+
+  it('ask for the other store’s deal and the shipping options once a complete deal has arrived, before the app sees it', async () => {
+    const { sent, waiting } = await afterDeal(async () => new Response(COMPLETE));
+    expect(sent).toEqual([
+      ['http://kavro.localhost:3000/?v=3&type=app&info=site', { Accept: HTTP_CLIENT_ACCEPT }],
+      [DEAL, { Accept: HTTP_CLIENT_ACCEPT }],
+      ['http://tesul.localhost:3000/?v=3&type=app&info=product&lang=en-US', { Accept: HTTP_CLIENT_ACCEPT }],
+      ['http://kavro.localhost:3000/?v=3&type=app&info=shipping&quantity=1&lang=en-US', { Accept: HTTP_CLIENT_ACCEPT }],
+    ]);
+    // Their replies wait for the app by then.
+    expect(waiting).toEqual(sent.map(([url]: [string]) => url));
+  });
+
+  it.each([
+    ['a deal without its description', async () => new Response('{"Sku": "KV-100", "Name": "Trail Jacket"}')],
+    ['a deal that fails its check', async () => new Response('{"Description": "<p>x</p>", "Images": "one.jpg"}')],
+    ['a list', async () => new Response('[]')],
+    ['a reply that is not JSON', async () => new Response('<html>busy</html>')],
+    ['an error status', async () => new Response(COMPLETE, { status: 503 })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('ask for nothing more after %s, as the deal load stops there', async (_name, deal) => {
+    const { sent } = await afterDeal(deal);
+    expect(sent.map(([url]: [string]) => url)).toEqual(['http://kavro.localhost:3000/?v=3&type=app&info=site', DEAL]);
+  });
+
+  it('ask for nothing more when the deal comes so late that the app may have given it up', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const { sent } = await afterDeal(async () => {
+        now.mockReturnValue(1_000_000 + 26_000);
+        return new Response(COMPLETE);
+      });
+      expect(sent).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

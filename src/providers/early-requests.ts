@@ -1,12 +1,16 @@
-import { SiteHostSettings, infoPath, queryString, siteAddress } from './site-address';
+import { isCompleteDeal } from './deal-checks';
+import { FieldValue, SiteHostSettings, infoPath, queryString, siteAddress } from './site-address';
+import { crossSellSite } from './stores';
 
 // The first requests of start-up, sent from a small script in index.html while the app's code is
-// still downloading: the current store's site information, then its deal, at the addresses and
-// with the headers the app's own requests have. `SiteApi` takes their replies over when the app
-// asks for the same addresses, so that the round trips overlap the download instead of following
-// it. The build bundles this file into index.html (scripts/build.mjs) and passes it the build's
-// site-host settings and the session service's key and first-start session: it may import only
-// plain functions, never Angular or the build settings object.
+// still downloading: the current store's site information, then its deal, and once the deal has
+// arrived (a deal the deal load goes on with) the other store's deal and the shipping options,
+// which the deal load asks for then. They go to the addresses and with the headers the app's own
+// requests have. `SiteApi` takes their replies over when the app asks for the same addresses, so
+// that the round trips overlap the download instead of following it. The build bundles this file
+// into index.html (scripts/build.mjs) and passes it the build's site-host settings and the session
+// service's key and first-start session: it may import only plain functions, never Angular or the
+// build settings object.
 
 /** The global under which the script leaves its replies, by address. */
 export const EARLY_REPLIES_GLOBAL = '__dealEarlyReplies';
@@ -32,33 +36,82 @@ export interface FirstStart {
   Country?: { LanguageCode?: unknown };
 }
 
+/**
+ * How long after the deal was asked for its reply may still bring the requests that follow it: less
+ * than the app's time limit of an information request (30 s), which starts no earlier.
+ */
+const EARLY_FOLLOW_UP_MS = 25000;
+
 /** A store key as the app's stores have them; anything else is left to the app. */
 const STORE_KEY = /^[a-z0-9-]+$/i;
 
 const isRecord = (value: unknown): value is Record<string, any> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
+/** The store and language start-up's first requests are for. */
+export interface EarlyStart {
+  site: string;
+  language: FieldValue;
+}
+
 /**
- * The addresses start-up asks for first, in order: the store's site
- * information, then its deal in the session's language. Nothing stored (a
- * first start) gives those of the first-start session; a stored text that is
- * not a JSON object, or whose `Domain` is not a store key, gives none.
+ * The store and language of the stored session; nothing stored (a first
+ * start) gives those of the first-start session; a stored text that is not
+ * a JSON object, or whose `Domain` is not a store key, gives none.
  */
-export function earlyAddresses(stored: string | null, firstStart: FirstStart, settings: SiteHostSettings): string[] {
+function earlyStart(stored: string | null, firstStart: FirstStart): EarlyStart | null {
   let session: unknown = firstStart;
   if (stored) {
     try {
       session = JSON.parse(stored);
     } catch {
-      return [];
+      return null;
     }
   }
-  if (!isRecord(session) || typeof session['Domain'] !== 'string' || !STORE_KEY.test(session['Domain'])) return [];
-  const site: string = session['Domain'];
+  if (!isRecord(session) || typeof session['Domain'] !== 'string' || !STORE_KEY.test(session['Domain'])) return null;
   const country = session['Country'];
-  const language = country === null || country === undefined ? undefined : country.LanguageCode;
-  const base = siteAddress(site, true, settings);
-  return [base + infoPath('site'), base + infoPath('product') + queryString({ lang: language ?? '' })];
+  return {
+    site: session['Domain'],
+    language: country === null || country === undefined ? undefined : country.LanguageCode,
+  };
+}
+
+/**
+ * The addresses start-up asks for first, in order: the store's site
+ * information, then its deal in the session's language (none for a stored
+ * session that names no store, see `earlyStart`).
+ */
+export function earlyAddresses(stored: string | null, firstStart: FirstStart, settings: SiteHostSettings): string[] {
+  const start = earlyStart(stored, firstStart);
+  return start ? firstAddresses(start, settings) : [];
+}
+
+function firstAddresses(start: EarlyStart, settings: SiteHostSettings): string[] {
+  const base = siteAddress(start.site, true, settings);
+  return [base + infoPath('site'), base + infoPath('product') + queryString({ lang: start.language ?? '' })];
+}
+
+/**
+ * What the deal load asks for once the deal has arrived, besides the stock
+ * and the wall: the other store's deal, then the shipping options, in the
+ * deal's language.
+ */
+export function afterDealAddresses(start: EarlyStart, settings: SiteHostSettings): string[] {
+  const language = { lang: start.language ?? '' };
+  return [
+    siteAddress(crossSellSite(start.site), true, settings) + infoPath('product') + queryString(language),
+    siteAddress(start.site, true, settings) + infoPath('shipping') + queryString({ quantity: 1, ...language }),
+  ];
+}
+
+/** A deal reply the deal load goes on with: a success status and a complete deal record as JSON. */
+export function dealGoesOn({ status, body }: EarlyResult): boolean {
+  if (status < 200 || status >= 300) return false;
+  try {
+    return isCompleteDeal(JSON.parse(body));
+  } catch {
+    return false;
+  }
 }
 
 interface EarlyWindow {
@@ -87,14 +140,28 @@ export function sendEarlyRequests(
     return;
   }
   const replies: Record<string, EarlyReply> = {};
-  for (const url of earlyAddresses(stored, firstStart, settings)) {
-    replies[url] = {
-      sentAt: Date.now(),
-      result: win
-        .fetch(url, { headers: { Accept: HTTP_CLIENT_ACCEPT }, credentials: 'same-origin' })
-        .then((response) => response.text().then((body) => ({ status: response.status, body })))
-        .catch(() => ({ status: 0, body: '' })),
-    };
-  }
   win[EARLY_REPLIES_GLOBAL] = replies;
+  const start = earlyStart(stored, firstStart);
+  if (!start) return;
+  const send = (url: string, afterReply?: (reply: EarlyResult, sentAt: number) => void) => {
+    const sentAt = Date.now();
+    const result = win
+      .fetch(url, { headers: { Accept: HTTP_CLIENT_ACCEPT }, credentials: 'same-origin' })
+      .then((response) => response.text().then((body) => ({ status: response.status, body })))
+      .catch(() => ({ status: 0, body: '' }))
+      .then((reply) => {
+        afterReply?.(reply, sentAt);
+        return reply;
+      });
+    replies[url] = { sentAt, result };
+  };
+  const [site, deal] = firstAddresses(start, settings);
+  send(site);
+  send(deal, (reply, sentAt) => {
+    // Sent, and waiting for the app, before the app sees the deal; not once the app's own time
+    // limit may have given the deal up, as the app would then not ask for them.
+    if (dealGoesOn(reply) && Date.now() - sentAt < EARLY_FOLLOW_UP_MS) {
+      for (const url of afterDealAddresses(start, settings)) send(url);
+    }
+  });
 }

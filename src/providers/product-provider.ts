@@ -1,17 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
-import {
-  FieldChecks,
-  checkFields,
-  isAnything,
-  isFlag,
-  isNumber,
-  isRecord,
-  isText,
-  isTextOrNumber,
-  listOf,
-} from './checks';
+import { checkFields, isNumber, isRecord, isText, isTextOrNumber } from './checks';
+import { isCompleteDeal, isDealRecord } from './deal-checks';
 import {
   cartItemFor,
   cleanDescription,
@@ -31,6 +22,7 @@ import { Utilities, queryString } from './utilities-provider';
 import { WallProvider, readWall } from './wall-provider';
 
 export { optionActive } from './deal-rules';
+export { isDealOption, isDealRecord } from './deal-checks';
 
 /** One buyable variant of the deal (a size, as a rule). */
 export interface DealOption {
@@ -104,36 +96,6 @@ export interface RefreshIndicator {
 }
 
 // ---- checks of the replies
-
-const OPTION: FieldChecks = { SiteSku: isText, Description: isText, Active: isFlag };
-
-export function isDealOption(value: unknown): value is DealOption {
-  return checkFields(value, OPTION, { Available: isAnything });
-}
-
-export function isDealRecord(value: unknown): value is DealRecord {
-  return checkFields(
-    value,
-    {},
-    {
-      Sku: isText,
-      SiteSku: isText,
-      DealId: isTextOrNumber,
-      Name: isText,
-      Price: isText,
-      Description: isText,
-      Images: listOf(isText),
-      Options: listOf(isDealOption),
-      TimeLeft: isNumber,
-      EndDate: isText,
-      ShippingLevel: isTextOrNumber,
-      ShowSizingSuggestions: isFlag,
-      SizingProfile: isText,
-      IsMultipleDeal: isFlag,
-      soldOut: isFlag,
-    },
-  );
-}
 
 /**
  * Reads a stock reply: "expired" once the deal is over on the server, else
@@ -373,7 +335,7 @@ export class ProductProvider {
     // be the "NaN" of a failed load) until the next tick comes.
     this.showClock();
     this.setInventory();
-    if (typeof deal.Description !== 'string') {
+    if (!isCompleteDeal(deal)) {
       // Without its description the deal is incomplete: the load ends as if it had failed.
       this.loadFailed();
       return;
