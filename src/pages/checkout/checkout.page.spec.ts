@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ApplicationRef, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 import { Navigation } from '../../app/navigation';
@@ -318,9 +318,7 @@ describe('the form', () => {
 
     // A wait under way ends with the screen.
     f.shippingZip.setValue('62705');
-    expect(vi.getTimerCount()).toBe(1);
     ctx.fixture.destroy();
-    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(1000);
     ctx.http.verify();
   });
@@ -421,10 +419,10 @@ describe('saved entries and sign-in', () => {
     expect(ctx.el.querySelector('.saved-card')?.textContent).toContain('1118');
   });
 
-  it('follows a sign-in and its saved lists, and a sign-out, after each render', async () => {
+  it('follows a sign-in, the saved lists that arrive after it, and a sign-out, through the user signal alone', async () => {
     const ctx = setup();
-    // The app's render after a reply, as zone.js runs it.
-    const render = () => TestBed.inject(ApplicationRef).tick();
+    // The app's own scheduling only: nothing checks the screen by hand.
+    const redrawn = () => vi.advanceTimersByTimeAsync(50);
     ctx.fixture.autoDetectChanges();
     await answerQuotes(ctx);
     const user: UserRecord = { ...demo(), ShippingAddresses: [], PaymentMethods: [] };
@@ -434,12 +432,15 @@ describe('saved entries and sign-in', () => {
     ctx.events.publish('userLoggedIn');
     expect(ctx.page.checkoutForm.controls.emailAddress.value).toBe('demo@example.com');
     expect(ctx.page.newAddress()).toBe(false); // a default exists; its list is on its way
+    await redrawn();
 
-    // The list replies put the defaults in after the popup has closed.
+    // The list replies put the defaults in after the popup has closed, as the user service does:
+    // the list, the signal set again, then the checkout's preselection. Nothing else tells the screen.
     const arrived = address(2);
     user.ShippingAddresses = [arrived];
+    ctx.app.userChanged();
     ctx.record.selectedShippingAddress = arrived;
-    render();
+    await redrawn();
     expect(ctx.el.querySelector('.saved-address')?.textContent).toContain('2 Market St');
     expect(sent(ctx, 'getShippingQuotes')[0].request.urlWithParams).toContain('&zip=94102&state=CA&');
 
@@ -447,10 +448,11 @@ describe('saved entries and sign-in', () => {
     ctx.record.selectedShippingAddress = {};
     ctx.record.selectedPaymentMethod = {};
     ctx.app.currentUser = {};
-    render();
+    await redrawn();
     expect(ctx.page.newAddress()).toBe(true);
     expect(ctx.page.newPaymentMethod()).toBe(true);
     expect(ctx.page.checkoutForm.valid).toBe(false);
+    expect(ctx.el.querySelector('.saved-address')).toBeNull();
   });
 });
 

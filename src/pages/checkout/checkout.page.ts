@@ -4,9 +4,10 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  afterEveryRender,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -248,7 +249,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly watchers = new Subscription();
 
   constructor() {
-    afterEveryRender(() => this.followSharedRecords());
+    // Whoever changes the signed-in customer or its lists sets the user's signal again.
+    effect(() => {
+      void this.app.currentUser;
+      untracked(() => this.followSharedRecords());
+    });
   }
 
   // ---- what the template reads
@@ -330,10 +335,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   /**
    * Sign-in and sign-out, and the saved lists that arrive after a sign-in,
-   * change the shared records without telling this screen: after each of the
-   * app's renders it looks whether they changed and decides the sections
-   * anew. (A render hook, not `ngDoCheck`: the hooks of a screen that checks
-   * only on its own changes do not run when the rest of the app is checked.)
+   * change the shared records without telling this screen; each of them
+   * sets the signed-in customer's signal again (after the lists' replies,
+   * with the checkout's preselected entries already in place by the time
+   * the effect runs), and the screen then looks whether they changed and
+   * decides the sections anew.
    */
   followSharedRecords(): void {
     const before = this.watched;
