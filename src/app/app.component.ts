@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   homeOutline,
   logOutOutline,
@@ -12,7 +21,6 @@ import { Overlays } from '../platform/overlays';
 import type { LoadingOverlay } from '../platform/start-up-loading';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
-import { FacebookLogin } from '../platform/facebook';
 import { PhoneChrome } from '../platform/chrome';
 import { SideMenu } from '../platform/side-menu';
 import { ProductPage } from '../pages/product/product.page';
@@ -57,7 +65,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly chrome = inject(PhoneChrome);
   private readonly device = inject(DeviceInfo);
-  private readonly facebook = inject(FacebookLogin);
+  private readonly injector = inject(Injector);
   private readonly overlays = inject(Overlays);
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
@@ -333,9 +341,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     // The current user is the session's record itself, not a copy.
     this.app.currentUser = signedOut;
     if (this.device.isNative) {
-      void this.facebook
-        .getLoginStatus()
-        .then((status) => (status === 'connected' ? this.facebook.logout() : undefined))
+      // Facebook's code comes with the sign-in popup or here, never with the first screen.
+      void import('../platform/facebook')
+        .then(({ FacebookLogin }) => {
+          const facebook = this.injector.get(FacebookLogin);
+          return facebook.getLoginStatus().then((status) => (status === 'connected' ? facebook.logout() : undefined));
+        })
         .catch(() => undefined);
     }
     this.sessions.setUser(key, signedOut);

@@ -282,6 +282,8 @@ describe('logout', () => {
       ctx.facebook.getLoginStatus.mockResolvedValue(status);
       signedIn(ctx);
       ctx.root.logout();
+      // Facebook's code is fetched at sign-out (on a phone only).
+      if (asked) await vi.waitFor(() => expect(ctx.facebook.getLoginStatus).toHaveBeenCalled());
       await settle();
       expect(ctx.facebook.getLoginStatus).toHaveBeenCalledTimes(asked);
       expect(ctx.facebook.logout).toHaveBeenCalledTimes(loggedOut);
@@ -294,6 +296,7 @@ describe('logout', () => {
     ctx.facebook.getLoginStatus.mockRejectedValue(new Error('sdk down'));
     signedIn(ctx);
     ctx.root.logout();
+    await vi.waitFor(() => expect(ctx.facebook.getLoginStatus).toHaveBeenCalled());
     await settle();
     expect(ctx.sessions.session['kavro_user']).toEqual({});
     ctx.http.expectOne((r) => r.url.includes('type=clearusertoken'));
