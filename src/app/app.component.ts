@@ -8,13 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  homeOutline,
-  logOutOutline,
-  mailOutline,
-  personOutline,
-  settingsOutline,
-} from '../components/first-screen-glyphs';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
@@ -35,6 +28,8 @@ import { siteClass, switchedSite } from '../providers/stores';
 import { secureAddress } from '../providers/utilities-provider';
 import { NavElement, Navigation } from './navigation';
 import { ScreenName, screenLoader } from './screens';
+
+type MenuGlyphs = typeof import('../components/menu-glyphs');
 
 /** Compares texts by their character codes, so upper case sorts before lower case. */
 export function byCharacterCode(a: string, b: string): number {
@@ -77,10 +72,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly navigation = inject(Navigation);
 
   readonly rootPage = ProductPage;
-  readonly glyphs = { homeOutline, logOutOutline, mailOutline, personOutline, settingsOutline };
   loading: LoadingHandle | null = null;
-  /** The side menu's entries are drawn when it first opens; start-up has enough to draw. */
-  menuOpened = false;
+  /**
+   * The side menu's entries are drawn when it first opens, with their glyphs,
+   * which come with the menu's code (start-up has enough to draw).
+   */
+  readonly menuGlyphs = signal<MenuGlyphs | null>(null);
   /** An error alert is opening or on screen. */
   alertPopupVisible: boolean;
   /** The screen on top of the navigation stack. */
@@ -371,6 +368,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
   isActivePage(page: unknown): boolean {
     const top = this.activePage();
     return !!top && top === page;
+  }
+
+  /** The menu is about to open: its entries are drawn once their glyphs are in. */
+  menuWillOpen(): void {
+    if (this.menuGlyphs()) return;
+    // The menu's own code, in already: the menu opens only once it is defined.
+    void import('../platform/late-menu').then(
+      ({ menuGlyphs }) => this.menuGlyphs.set(menuGlyphs),
+      () => undefined, // not in after all: the next opening asks again
+    );
   }
 
   closeMenu(): void {

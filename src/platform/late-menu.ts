@@ -10,3 +10,6 @@ export function define(): void {
   defineItem();
   defineLabel();
 }
+
+/** The entries' glyphs come with the menu's code: they are at hand when it first opens. */
+export * as menuGlyphs from '../components/menu-glyphs';
