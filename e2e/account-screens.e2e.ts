@@ -418,10 +418,12 @@ test('the password changes after a refusal, and the new one signs in', async ({ 
   await expect(modal(page, 'app-change-password')).toHaveCount(0);
   await modal(page, 'app-edit-account-info').locator('.close-button').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  // Sign out through the account options, then in again with the new password.
+  // Signing out through the account options leaves the account screens for the deal; then in
+  // again with the new password.
   await screen(page, 'page-account-info').locator('app-header .user-button').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Log Out' }).click();
-  await screen(page, 'page-account-info').locator('app-header .logo-button').click();
+  await expect(screen(page, 'page-product')).toBeVisible();
+  await expect(page.locator('ion-nav > page-account, ion-nav > page-account-info')).toHaveCount(0);
   await expect(page.locator('page-product app-header .person-button')).toBeVisible();
   await signIn(page, 'trail&mix 7');
 });

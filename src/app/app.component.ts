@@ -347,6 +347,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
         .catch(() => undefined);
     }
     this.sessions.setUser(key, signedOut);
+    // Nobody's account is left on screen.
+    void this.navigation.leaveSignedInScreens().catch(() => undefined);
   }
 
   /** Switches to the other store. */

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AngularViews } from '../platform/angular-views';
-import { ScreenName, screenLoader } from './screens';
+import { SIGNED_IN_SCREENS, ScreenName, screenLoader } from './screens';
 
 /** Ionic's nav element in a template; `Navigation` drives it. */
 @Directive({ selector: 'ion-nav' })
@@ -23,6 +23,8 @@ export class Navigation {
   private readonly views = inject(AngularViews);
   private nav: HTMLIonNavElement | null = null;
   private rootCreated!: () => void;
+  /** The screens pushed that show a signed-in customer's records. */
+  private readonly signedInOnly = new WeakSet<Type<unknown>>();
 
   /** Resolves once the root screen exists and has subscribed to its events. */
   readonly rootReady = new Promise<void>((resolve) => (this.rootCreated = resolve));
@@ -44,7 +46,23 @@ export class Navigation {
   async push(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
     const load = screenLoader(name);
     if (!load || !this.nav) return;
-    await this.nav.push(await load(), params);
+    const screen = await load();
+    if (SIGNED_IN_SCREENS.includes(name)) this.signedInOnly.add(screen);
+    await this.nav.push(screen, params);
+  }
+
+  /** Goes back to the root screen when a screen of the signed-in customer's records is on the stack. */
+  async leaveSignedInScreens(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const length = await nav.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      if (view && this.signedInOnly.has(view.component as Type<unknown>)) {
+        await nav.popToRoot();
+        return;
+      }
+    }
   }
 
   /** Leaves the screen on top and shows the one beneath it; the root screen stays. */

@@ -41,6 +41,16 @@ export const SCREENS = {
 export type ScreenName =
   keyof typeof SCREENS | 'account' | 'countries' | 'contact' | 'settings' | 'checkout' | 'sizeFinder';
 
+/** The screens that show the signed-in customer's own records; they are left when the customer signs out. */
+export const SIGNED_IN_SCREENS: readonly ScreenName[] = [
+  'account',
+  'orderHistory',
+  'orderDetail',
+  'addressBook',
+  'paymentMethods',
+  'accountInfo',
+];
+
 export function screenLoader(name: ScreenName): ScreenLoader | undefined {
   return (SCREENS as Record<string, ScreenLoader>)[name];
 }
