@@ -316,8 +316,10 @@ describe('the form', () => {
     expect(quote.request.urlWithParams).toContain('&address1=12%20Elm%20St&address2=&zip=62704&state=IL&');
     ctx.http.verify();
 
-    // A wait under way ends with the screen.
+    // A wait under way ends with the screen. (The edit also has Angular schedule a render, on a
+    // timer and an animation frame of its own: those run first, leaving the wait alone.)
     f.shippingZip.setValue('62705');
+    vi.advanceTimersByTime(20);
     expect(vi.getTimerCount()).toBe(1);
     ctx.fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);
