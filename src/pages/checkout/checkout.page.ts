@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -56,6 +57,7 @@ import {
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { StateEntry, Utilities, secureScheme } from '../../providers/utilities-provider';
+import { addressSection } from './address-section';
 import * as glyphs from './checkout-glyphs';
 
 export const DUPLICATE_TITLE = 'DUPLICATE ORDER DETECTED';
@@ -147,6 +149,7 @@ interface Watched {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    NgTemplateOutlet,
     IonContent,
     IonIcon,
     IonInput,
@@ -194,6 +197,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly usd = usd;
   readonly addressLines = addressLines;
   readonly glyphs = glyphs;
+  readonly shippingFields = addressSection('shipping');
+  readonly billingFields = addressSection('billing');
 
   readonly shippingAddressGroup = new FormGroup({
     shippingFirstName: text(),
