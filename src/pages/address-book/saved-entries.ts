@@ -1,14 +1,34 @@
-import { ChangeDetectorRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, ElementRef, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { ScreenName, screenLoader } from '../../app/screens';
+import { BackBarComponent } from '../../components/back-bar/back-bar.component';
+import { HeaderComponent } from '../../components/header/header.component';
 import { AppEvents, EventSubscription, Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
-import { AccountProvider, removeRecord } from '../../providers/account-provider';
+import { AccountProvider, addressLines, removeRecord } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { PendingReply } from '../../providers/site-api';
 
 type DeleteEvent = 'deleteAddress' | 'deletePaymentMethod';
+
+/** What the list screens' templates draw with: the frame and the sliding entries. */
+export const SAVED_LIST_IMPORTS = [
+  HeaderComponent,
+  BackBarComponent,
+  IonContent,
+  IonItemSliding,
+  IonItem,
+  IonLabel,
+  IonItemOptions,
+  IonItemOption,
+];
 
 /** What sets one saved-entry list apart from the other: its records, its editor, its request. */
 export interface SavedEntriesKind<K extends DeleteEvent> {
@@ -30,10 +50,10 @@ export interface SavedEntriesKind<K extends DeleteEvent> {
  * The shared part of the saved-entry list screens (addresses, cards). An
  * entry slides open to Edit (the editor popup, on the record itself) or
  * Delete (after a confirmation). While the screen is on the stack it also
- * answers the editor's delete hand-over. A plain base class (Angular would
- * have it decorated for a lifecycle hook, and its inheritance support would
- * land in the first screen's bundle), so each screen ends the hand-over in
- * its own `ngOnDestroy`.
+ * answers the editor's delete hand-over, and ends it with the screen. A plain
+ * base class (Angular would have it decorated for a lifecycle hook, and its
+ * inheritance support would land in the first screen's bundle): the
+ * hand-over ends through the screen's `DestroyRef` instead of `ngOnDestroy`.
  */
 export abstract class SavedEntriesPage<K extends DeleteEvent> {
   private readonly events = inject(Events);
@@ -46,14 +66,14 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> {
 
   private editorOpen = false;
 
-  /** The delete hand-over; the screen's `ngOnDestroy` ends it. */
-  protected readonly subscription: EventSubscription;
+  readonly addressLines = addressLines;
 
   protected constructor(private readonly kind: SavedEntriesKind<K>) {
-    this.subscription = this.events.subscribe(
+    const handOver: EventSubscription = this.events.subscribe(
       kind.deleteEvent,
       (record: AppEvents[K]) => void this.confirmDelete(record),
     );
+    inject(DestroyRef).onDestroy(() => handOver.unsubscribe());
   }
 
   protected get entries(): AppEvents[K][] {
