@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -66,7 +67,7 @@ const AUTOCOMPLETE: Record<AddressControl, string> = {
   selector: 'app-address-fields',
   templateUrl: './address-fields.component.html',
   styleUrl: './address-fields.component.scss',
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, NgTemplateOutlet, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
@@ -74,9 +75,10 @@ export class AddressFieldsComponent {
   get states(): readonly StateEntry[] {
     return STATE_LIST;
   }
-  readonly placeholders = PLACEHOLDERS;
+  // Looked up by the field template, whose context carries a plain name.
+  readonly placeholders: Readonly<Record<string, string>> = PLACEHOLDERS;
   readonly stateSheet = { header: 'Select State' };
-  readonly autocomplete = AUTOCOMPLETE;
+  readonly autocomplete: Readonly<Record<string, string>> = AUTOCOMPLETE;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 
