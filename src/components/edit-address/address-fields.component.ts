@@ -62,6 +62,17 @@ const AUTOCOMPLETE: Record<AddressControl, string> = {
   Phone: 'tel',
 };
 
+/** The keyboard of the fields that want another than plain text. */
+const KEYBOARDS: Partial<Record<AddressControl, { type?: string; inputmode: string }>> = {
+  Zip: { inputmode: 'numeric' },
+  Phone: { type: 'tel', inputmode: 'tel' },
+};
+
+/** What the field template draws a typed field with: its name and keyboard. */
+const FIELDS = Object.fromEntries(
+  ADDRESS_CONTROLS.map((name) => [name, { $implicit: name, ...KEYBOARDS[name] }]),
+) as Record<AddressControl, { $implicit: AddressControl; type?: string; inputmode?: string }>;
+
 /** The address part of the editors' forms; a field is marked once edited while it fails its check. */
 @Component({
   selector: 'app-address-fields',
@@ -79,6 +90,7 @@ export class AddressFieldsComponent {
   readonly placeholders: Readonly<Record<string, string>> = PLACEHOLDERS;
   readonly stateSheet = { header: 'Select State' };
   readonly autocomplete: Readonly<Record<string, string>> = AUTOCOMPLETE;
+  readonly fields = FIELDS;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 

@@ -197,8 +197,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly usd = usd;
   readonly addressLines = addressLines;
   readonly glyphs = glyphs;
-  readonly shippingFields = addressSection('shipping');
-  readonly billingFields = addressSection('billing');
 
   readonly shippingAddressGroup = new FormGroup({
     shippingFirstName: text(),
@@ -226,6 +224,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
     cardExpMonth: text(),
     cardExpYear: text(),
   });
+  /** What the address template draws each section with; the shipping fields lead the keyboard on. */
+  readonly shippingSection = { $implicit: addressSection('shipping'), group: this.shippingAddressGroup, next: 'next' };
+  readonly billingSection = { $implicit: addressSection('billing'), group: this.billingAddressGroup, next: null };
   readonly checkoutForm = new FormGroup({
     shippingAddress: this.shippingAddressGroup,
     billingAddress: this.billingAddressGroup,
