@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,6 +6,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { controlText } from '../../providers/account-provider';
 import { OrderAddress } from '../../providers/records';
 import { STATE_LIST, StateEntry } from '../../providers/utilities-provider';
+import { TemplateOutlet } from '../template-outlet';
 
 /** The address controls of the address and card editors, in screen order. */
 export const ADDRESS_CONTROLS = [
@@ -78,7 +78,7 @@ const FIELDS = Object.fromEntries(
   selector: 'app-address-fields',
   templateUrl: './address-fields.component.html',
   styleUrl: './address-fields.component.scss',
-  imports: [ReactiveFormsModule, NgTemplateOutlet, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, TemplateOutlet, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {

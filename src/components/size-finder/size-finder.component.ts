@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -39,6 +38,7 @@ import {
 } from '../../providers/sizing';
 import { Utilities } from '../../providers/utilities-provider';
 import { arrowBack, close, search } from '../engagement-icons';
+import { TemplateOutlet } from '../template-outlet';
 
 interface BodyTypeChoice {
   value: BodyType;
@@ -68,7 +68,7 @@ type EntryName = keyof BuildEntries;
   styleUrl: './size-finder.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    NgTemplateOutlet,
+    TemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -23,6 +22,7 @@ import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
 import { addressLines } from '../../components/address-lines';
 import { HeaderComponent } from '../../components/header/header.component';
+import { TemplateOutlet } from '../../components/template-outlet';
 import { PhoneChrome } from '../../platform/chrome';
 import { EventSubscription, Events } from '../../platform/events';
 import { InAppBrowser, OpenBrowser } from '../../platform/in-app-browser';
@@ -149,7 +149,7 @@ interface Watched {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    NgTemplateOutlet,
+    TemplateOutlet,
     IonContent,
     IonIcon,
     IonInput,
