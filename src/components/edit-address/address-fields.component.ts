@@ -6,7 +6,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { controlText } from '../../providers/account-provider';
 import { OrderAddress } from '../../providers/records';
 import { STATE_LIST, StateEntry } from '../../providers/utilities-provider';
-import { TemplateOutlet } from '../template-outlet';
 
 /** The address controls of the address and card editors, in screen order. */
 export const ADDRESS_CONTROLS = [
@@ -62,23 +61,12 @@ const AUTOCOMPLETE: Record<AddressControl, string> = {
   Phone: 'tel',
 };
 
-/** The keyboard of the fields that want another than plain text. */
-const KEYBOARDS: Partial<Record<AddressControl, { type?: string; inputmode: string }>> = {
-  Zip: { inputmode: 'numeric' },
-  Phone: { type: 'tel', inputmode: 'tel' },
-};
-
-/** What the field template draws a typed field with: its name and keyboard. */
-const FIELDS = Object.fromEntries(
-  ADDRESS_CONTROLS.map((name) => [name, { $implicit: name, ...KEYBOARDS[name] }]),
-) as Record<AddressControl, { $implicit: AddressControl; type?: string; inputmode?: string }>;
-
 /** The address part of the editors' forms; a field is marked once edited while it fails its check. */
 @Component({
   selector: 'app-address-fields',
   templateUrl: './address-fields.component.html',
   styleUrl: './address-fields.component.scss',
-  imports: [ReactiveFormsModule, TemplateOutlet, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
@@ -86,11 +74,9 @@ export class AddressFieldsComponent {
   get states(): readonly StateEntry[] {
     return STATE_LIST;
   }
-  // Looked up by the field template, whose context carries a plain name.
-  readonly placeholders: Readonly<Record<string, string>> = PLACEHOLDERS;
+  readonly placeholders = PLACEHOLDERS;
   readonly stateSheet = { header: 'Select State' };
-  readonly autocomplete: Readonly<Record<string, string>> = AUTOCOMPLETE;
-  readonly fields = FIELDS;
+  readonly autocomplete = AUTOCOMPLETE;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 

@@ -38,7 +38,6 @@ import {
 } from '../../providers/sizing';
 import { Utilities } from '../../providers/utilities-provider';
 import { arrowBack, close, search } from '../engagement-icons';
-import { TemplateOutlet } from '../template-outlet';
 
 interface BodyTypeChoice {
   value: BodyType;
@@ -68,7 +67,6 @@ type EntryName = keyof BuildEntries;
   styleUrl: './size-finder.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -104,14 +102,6 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   readonly sizeFinderKg = signal('');
   readonly sizeFinderBodyType = signal<BodyType | ''>('');
   readonly sizingSuggestions = signal<SuggestionRecord[]>([]);
-  /** The measurement entries, each with its unit's label, its keyboard and its signal. */
-  readonly measures = {
-    feet: { $implicit: 'feet', label: 'Height ft', inputmode: 'numeric', value: this.sizeFinderFeet },
-    inches: { $implicit: 'inches', label: 'Height in', inputmode: 'decimal', value: this.sizeFinderInches },
-    pounds: { $implicit: 'pounds', label: 'Weight lb', inputmode: 'decimal', value: this.sizeFinderPounds },
-    cm: { $implicit: 'cm', label: 'Height cm', inputmode: 'decimal', value: this.sizeFinderCm },
-    kg: { $implicit: 'kg', label: 'Weight kg', inputmode: 'decimal', value: this.sizeFinderKg },
-  };
   /** The page on show: 0 the fit details, 1 the results. */
   readonly page = signal(0);
 
