@@ -26,7 +26,7 @@ import { UserProvider } from '../providers/user-provider';
 import { siteClass, switchedSite } from '../providers/stores';
 import { secureAddress } from '../providers/utilities-provider';
 import { NavElement, Navigation } from './navigation';
-import { openPopup } from './open-popup';
+import { ScreenName, screenLoader } from './screens';
 
 /** Compares texts by their character codes, so upper case sorts before lower case. */
 export function byCharacterCode(a: string, b: string): number {
@@ -267,19 +267,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   async showUserPopup(): Promise<void> {
-    await openPopup(this.overlays, this.events, 'login');
+    await this.openPopup('login');
   }
 
   async showCountriesPopup(): Promise<void> {
-    await openPopup(this.overlays, this.events, 'countries');
+    await this.openPopup('countries');
   }
 
   async showContactUsPopup(): Promise<void> {
-    await openPopup(this.overlays, this.events, 'contact');
+    await this.openPopup('contact');
   }
 
   async showSettings(): Promise<void> {
-    await openPopup(this.overlays, this.events, 'settings');
+    await this.openPopup('settings');
   }
 
   async showAccount(): Promise<void> {
@@ -303,6 +303,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
       await sheet.present();
     } catch {
       // Nothing opened; the header can be tapped again.
+    }
+  }
+
+  /** Opens a popup by name, a fresh one each time. Popups not built yet open nothing. */
+  private async openPopup(name: ScreenName): Promise<void> {
+    const load = screenLoader(name);
+    if (!load) return;
+    try {
+      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
+      await modal.present();
+    } catch {
+      // Its code could not be fetched (no connection).
+      this.events.publish('showError');
     }
   }
 
