@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { SavedAddress } from '../../providers/records';
 import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from './saved-entries';
 
@@ -23,9 +23,13 @@ const ADDRESS_BOOK: SavedEntriesKind<'deleteAddress'> = {
   imports: SAVED_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressBookPage extends SavedEntriesPage<'deleteAddress'> {
+export class AddressBookPage extends SavedEntriesPage<'deleteAddress'> implements OnDestroy {
   constructor() {
     super(ADDRESS_BOOK);
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
   }
 
   get addresses(): SavedAddress[] {

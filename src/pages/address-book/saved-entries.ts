@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DestroyRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -50,10 +50,10 @@ export interface SavedEntriesKind<K extends DeleteEvent> {
  * The shared part of the saved-entry list screens (addresses, cards). An
  * entry slides open to Edit (the editor popup, on the record itself) or
  * Delete (after a confirmation). While the screen is on the stack it also
- * answers the editor's delete hand-over, and ends it with the screen. A plain
- * base class (Angular would have it decorated for a lifecycle hook, and its
- * inheritance support would land in the first screen's bundle): the
- * hand-over ends through the screen's `DestroyRef` instead of `ngOnDestroy`.
+ * answers the editor's delete hand-over. A plain base class (Angular would
+ * have it decorated for a lifecycle hook, and its inheritance support would
+ * land in the first screen's bundle; a `DestroyRef` would add an export to
+ * it), so each screen ends the hand-over in its own `ngOnDestroy`.
  */
 export abstract class SavedEntriesPage<K extends DeleteEvent> {
   private readonly events = inject(Events);
@@ -68,12 +68,14 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> {
 
   readonly addressLines = addressLines;
 
+  /** The delete hand-over; the screen's `ngOnDestroy` ends it. */
+  protected readonly subscription: EventSubscription;
+
   protected constructor(private readonly kind: SavedEntriesKind<K>) {
-    const handOver: EventSubscription = this.events.subscribe(
+    this.subscription = this.events.subscribe(
       kind.deleteEvent,
       (record: AppEvents[K]) => void this.confirmDelete(record),
     );
-    inject(DestroyRef).onDestroy(() => handOver.unsubscribe());
   }
 
   protected get entries(): AppEvents[K][] {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { expiryText } from '../../providers/account-provider';
 import { SavedPaymentMethod } from '../../providers/records';
 import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from '../address-book/saved-entries';
@@ -24,11 +24,15 @@ const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
   imports: SAVED_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> {
+export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> implements OnDestroy {
   readonly expiryText = expiryText;
 
   constructor() {
     super(SAVED_CARDS);
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
   }
 
   get paymentMethods(): SavedPaymentMethod[] {
