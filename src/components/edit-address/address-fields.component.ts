@@ -6,6 +6,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { controlText } from '../../providers/account-provider';
 import { OrderAddress } from '../../providers/records';
 import { STATE_LIST, StateEntry } from '../../providers/utilities-provider';
+import { NgTemplateOutlet } from '@angular/common';
 
 /** The address controls of the address and card editors, in screen order. */
 export const ADDRESS_CONTROLS = [
@@ -61,12 +62,23 @@ const AUTOCOMPLETE: Record<AddressControl, string> = {
   Phone: 'tel',
 };
 
+/** The keyboard of the fields that want another than plain text. */
+const KEYBOARDS: Partial<Record<AddressControl, { type?: string; inputmode: string }>> = {
+  Zip: { inputmode: 'numeric' },
+  Phone: { type: 'tel', inputmode: 'tel' },
+};
+
+/** What the field template draws a typed field with: its name and keyboard. */
+const FIELDS = Object.fromEntries(
+  ADDRESS_CONTROLS.map((name) => [name, { $implicit: name, ...KEYBOARDS[name] }]),
+) as Record<AddressControl, { $implicit: AddressControl; type?: string; inputmode?: string }>;
+
 /** The address part of the editors' forms; a field is marked once edited while it fails its check. */
 @Component({
   selector: 'app-address-fields',
   templateUrl: './address-fields.component.html',
   styleUrl: './address-fields.component.scss',
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, NgTemplateOutlet, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
@@ -74,9 +86,11 @@ export class AddressFieldsComponent {
   get states(): readonly StateEntry[] {
     return STATE_LIST;
   }
-  readonly placeholders = PLACEHOLDERS;
+  // Looked up by the field template, whose context carries a plain name.
+  readonly placeholders: Readonly<Record<string, string>> = PLACEHOLDERS;
   readonly stateSheet = { header: 'Select State' };
-  readonly autocomplete = AUTOCOMPLETE;
+  readonly autocomplete: Readonly<Record<string, string>> = AUTOCOMPLETE;
+  readonly fields = FIELDS;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 

@@ -102,6 +102,19 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   readonly sizeFinderKg = signal('');
   readonly sizeFinderBodyType = signal<BodyType | ''>('');
   readonly sizingSuggestions = signal<SuggestionRecord[]>([]);
+  /** The measurement entries, each with its label, its keyboard and its signal. */
+  private readonly measures = {
+    feet: { name: 'feet', label: 'Height ft', inputmode: 'numeric', value: this.sizeFinderFeet },
+    inches: { name: 'inches', label: 'Height in', inputmode: 'decimal', value: this.sizeFinderInches },
+    pounds: { name: 'pounds', label: 'Weight lb', inputmode: 'decimal', value: this.sizeFinderPounds },
+    cm: { name: 'cm', label: 'Height cm', inputmode: 'decimal', value: this.sizeFinderCm },
+    kg: { name: 'kg', label: 'Weight kg', inputmode: 'decimal', value: this.sizeFinderKg },
+  } as const;
+  /** The chosen units' entries by row: the height in feet and inches shares one. */
+  readonly measureRows = computed(() => {
+    const m = this.measures;
+    return this.sizeFinderCountry() === 'us' ? [[m.feet, m.inches], [m.pounds]] : [[m.cm], [m.kg]];
+  });
   /** The page on show: 0 the fit details, 1 the results. */
   readonly page = signal(0);
 

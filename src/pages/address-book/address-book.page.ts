@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { BackBarComponent } from '../../components/back-bar/back-bar.component';
-import { HeaderComponent } from '../../components/header/header.component';
-import { addressLines } from '../../providers/account-provider';
 import { SavedAddress } from '../../providers/records';
-import { SavedEntriesKind, SavedEntriesPage } from './saved-entries';
+import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from './saved-entries';
 
 const ADDRESS_BOOK: SavedEntriesKind<'deleteAddress'> = {
   deleteEvent: 'deleteAddress',
@@ -29,21 +20,10 @@ const ADDRESS_BOOK: SavedEntriesKind<'deleteAddress'> = {
   selector: 'page-address-book',
   templateUrl: './address-book.page.html',
   styleUrl: './address-book.page.scss',
-  imports: [
-    HeaderComponent,
-    BackBarComponent,
-    IonContent,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-  ],
+  imports: SAVED_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressBookPage extends SavedEntriesPage<'deleteAddress'> implements OnDestroy {
-  readonly addressLines = addressLines;
-
   constructor() {
     super(ADDRESS_BOOK);
   }

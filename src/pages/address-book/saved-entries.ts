@@ -1,14 +1,34 @@
 import { ChangeDetectorRef, ElementRef, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { ScreenName, screenLoader } from '../../app/screens';
+import { BackBarComponent } from '../../components/back-bar/back-bar.component';
+import { HeaderComponent } from '../../components/header/header.component';
 import { AppEvents, EventSubscription, Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
-import { AccountProvider, removeRecord } from '../../providers/account-provider';
+import { AccountProvider, addressLines, removeRecord } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { PendingReply } from '../../providers/site-api';
 
 type DeleteEvent = 'deleteAddress' | 'deletePaymentMethod';
+
+/** What the list screens' templates draw with: the frame and the sliding entries. */
+export const SAVED_LIST_IMPORTS = [
+  HeaderComponent,
+  BackBarComponent,
+  IonContent,
+  IonItemSliding,
+  IonItem,
+  IonLabel,
+  IonItemOptions,
+  IonItemOption,
+];
 
 /** What sets one saved-entry list apart from the other: its records, its editor, its request. */
 export interface SavedEntriesKind<K extends DeleteEvent> {
@@ -32,8 +52,8 @@ export interface SavedEntriesKind<K extends DeleteEvent> {
  * Delete (after a confirmation). While the screen is on the stack it also
  * answers the editor's delete hand-over. A plain base class (Angular would
  * have it decorated for a lifecycle hook, and its inheritance support would
- * land in the first screen's bundle), so each screen ends the hand-over in
- * its own `ngOnDestroy`.
+ * land in the first screen's bundle; a `DestroyRef` would add an export to
+ * it), so each screen ends the hand-over in its own `ngOnDestroy`.
  */
 export abstract class SavedEntriesPage<K extends DeleteEvent> {
   private readonly events = inject(Events);
@@ -45,6 +65,8 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   private editorOpen = false;
+
+  readonly addressLines = addressLines;
 
   /** The delete hand-over; the screen's `ngOnDestroy` ends it. */
   protected readonly subscription: EventSubscription;

@@ -372,6 +372,49 @@ describe('the form', () => {
       [...ctx.el.querySelectorAll('.field.marked ion-input')].map((e) => e.getAttribute('formControlName')),
     ).toEqual(['shippingFirstName']);
   });
+
+  it("each address's fields carry their own names, labels and autofill tokens, and feed their own controls", () => {
+    const ctx = setup({ record: { billingSameAsShipping: false } });
+    const fields = (scope: string) =>
+      [...ctx.el.querySelectorAll(`${scope} ion-input, ${scope} ion-select`)].map((e) =>
+        [
+          e.getAttribute('formcontrolname'),
+          e.getAttribute('placeholder'),
+          e.getAttribute('aria-label') ?? e.querySelector('input')?.getAttribute('aria-label'),
+          e.getAttribute('autocomplete'),
+          e.getAttribute('enterkeyhint'),
+        ].join(' | '),
+      );
+    expect(fields('.shipping-address')).toEqual([
+      'shippingFirstName | First Name * | First name | shipping given-name | next',
+      'shippingLastName | Last Name * | Last name | shipping family-name | next',
+      'shippingAddress1 | Address 1 * | Address line 1 | shipping address-line1 | next',
+      'shippingAddress2 | Address 2 | Address line 2 | shipping address-line2 | next',
+      'shippingCity | City * | City | shipping address-level2 | next',
+      'shippingState | Select State * | State |  | ',
+      'shippingZip | Zip * | Zip code | shipping postal-code | next',
+      'shippingPhone | Phone * | Phone | shipping tel | next',
+    ]);
+    expect(fields('.billing-fields')).toEqual([
+      'billingFirstName | First Name * | Billing first name | billing given-name | ',
+      'billingLastName | Last Name * | Billing last name | billing family-name | ',
+      'billingAddress1 | Address 1 * | Billing address line 1 | billing address-line1 | ',
+      'billingAddress2 | Address 2 | Billing address line 2 | billing address-line2 | ',
+      'billingCity | City * | Billing city | billing address-level2 | ',
+      'billingState | Select State * | Billing state |  | ',
+      'billingZip | Zip * | Billing zip code | billing postal-code | ',
+      'billingPhone | Phone * | Billing phone | billing tel | ',
+    ]);
+
+    for (const name of ['shippingCity', 'billingCity']) {
+      const input = ctx.el.querySelector(`ion-input[formcontrolname="${name}"]`) as HTMLIonInputElement;
+      input.value = `typed into ${name}`;
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    }
+    expect(ctx.page.shippingAddressGroup.controls.shippingCity.value).toBe('typed into shippingCity');
+    expect(ctx.page.billingAddressGroup.controls.billingCity.value).toBe('typed into billingCity');
+    expect(ctx.record.billingCity).toBe('typed into billingCity');
+  });
 });
 
 describe('saved entries and sign-in', () => {

@@ -23,6 +23,7 @@ import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
 import { addressLines } from '../../components/address-lines';
 import { HeaderComponent } from '../../components/header/header.component';
+import { NgTemplateOutlet } from '@angular/common';
 import { PhoneChrome } from '../../platform/chrome';
 import { EventSubscription, Events } from '../../platform/events';
 import { InAppBrowser, OpenBrowser } from '../../platform/in-app-browser';
@@ -57,6 +58,7 @@ import {
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { StateEntry, Utilities, secureScheme } from '../../providers/utilities-provider';
+import { addressSection } from './address-section';
 import * as glyphs from './checkout-glyphs';
 
 export const DUPLICATE_TITLE = 'DUPLICATE ORDER DETECTED';
@@ -148,6 +150,7 @@ interface Watched {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    NgTemplateOutlet,
     IonContent,
     IonIcon,
     IonInput,
@@ -222,6 +225,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
     cardExpMonth: text(),
     cardExpYear: text(),
   });
+  /** What the address template draws each section with; the shipping fields lead the keyboard on. */
+  readonly shippingSection = { $implicit: addressSection('shipping'), group: this.shippingAddressGroup, next: 'next' };
+  readonly billingSection = { $implicit: addressSection('billing'), group: this.billingAddressGroup, next: null };
   readonly checkoutForm = new FormGroup({
     shippingAddress: this.shippingAddressGroup,
     billingAddress: this.billingAddressGroup,

@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { BackBarComponent } from '../../components/back-bar/back-bar.component';
-import { HeaderComponent } from '../../components/header/header.component';
-import { addressLines, expiryText } from '../../providers/account-provider';
+import { expiryText } from '../../providers/account-provider';
 import { SavedPaymentMethod } from '../../providers/records';
-import { SavedEntriesKind, SavedEntriesPage } from '../address-book/saved-entries';
+import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from '../address-book/saved-entries';
 
 const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
   deleteEvent: 'deletePaymentMethod',
@@ -29,20 +21,10 @@ const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
   selector: 'page-payment-methods',
   templateUrl: './payment-methods.page.html',
   styleUrl: './payment-methods.page.scss',
-  imports: [
-    HeaderComponent,
-    BackBarComponent,
-    IonContent,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-  ],
+  imports: SAVED_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> implements OnDestroy {
-  readonly addressLines = addressLines;
   readonly expiryText = expiryText;
 
   constructor() {
