@@ -379,12 +379,12 @@ async function measure() {
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
 
     /**
-     * The page taps the element found by `selector` itself, so that nothing else runs meanwhile:
+     * The page taps the last element found by `selector` itself, so that nothing else runs meanwhile:
      * the longest script run that follows (the tap's handler with the app's check and redraw)
      * and the longest task (the same with the browser's drawing of the frame).
      */
     const tapTask = async (selector, settleMs) => {
-      await page.evaluate((s) => (window.__tapTarget = document.querySelector(s)), selector);
+      await page.evaluate((s) => (window.__tapTarget = [...document.querySelectorAll(s)].at(-1)), selector);
       const { tasks } = await traced(browser, page, async () => {
         await page.evaluate(() => setTimeout(() => window.__tapTarget.click(), 50));
         await new Promise((r) => setTimeout(r, settleMs));
@@ -403,7 +403,7 @@ async function measure() {
     const countsBefore = canVote ? await counts.textContent() : '';
     if (canVote) {
       for (let i = 0; i < 5; i++) {
-        votes.push(await tapTask('app-wall .wall-post:last-of-type > app-wall-entry .wall-like', 800));
+        votes.push(await tapTask('app-wall .wall-post > app-wall-entry .wall-like', 800));
       }
     }
     const countsAfter = canVote ? await counts.textContent() : '';
@@ -482,6 +482,7 @@ async function main() {
       `< ${BUDGET.drawTaskMs} ms`,
       r.maxTaskMs < BUDGET.drawTaskMs && r.drawn === r.posts,
     ],
+    ['  tasks over 50 ms went on', workText({ work: r.over50Work }), '', true],
     ...r.longestTasks.map((t, i) => [`  ${i ? 'next' : 'longest'}: ${t.ms.toFixed(0)} ms`, workText(t), '', true]),
     [
       '  long tasks seen by the page',

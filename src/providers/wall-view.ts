@@ -154,6 +154,33 @@ export class WallView {
     for (let i = this.items.length; i < end; i++) this.items.push(new WallPostItem(this.records[i]));
     return this.items.length === end ? this.items.slice() : this.items.slice(0, end);
   }
+
+  /**
+   * The first `count` posts in blocks of `size`, the last one possibly shorter. A full block is
+   * the same list on every call with the same size, so only the last block ever changes as more
+   * posts are drawn.
+   */
+  blocks(count: number, size: number): readonly (readonly WallPostItem[])[] {
+    const posts = this.first(count);
+    if (size !== this.blockSize) {
+      this.blockSize = size;
+      this.fullBlocks = [];
+    }
+    const blocks: (readonly WallPostItem[])[] = [];
+    for (let start = 0; start < posts.length; start += size) {
+      const index = start / size;
+      if (start + size <= posts.length) {
+        this.fullBlocks[index] ??= posts.slice(start, start + size);
+        blocks.push(this.fullBlocks[index]);
+      } else {
+        blocks.push(posts.slice(start));
+      }
+    }
+    return blocks;
+  }
+
+  private blockSize = 0;
+  private fullBlocks: (readonly WallPostItem[])[] = [];
 }
 
 export function wallView(wall: WallRecord): WallView {

@@ -24,6 +24,8 @@ import { WallEntryComponent, WallMarkups } from './wall-entry.component';
  * so that neither task runs long on a slow phone.
  */
 export const MORE_POSTS = 1;
+/** Posts in each block of the wall that the browser lays out, paints and skips as one. */
+export const BLOCK_POSTS = 10;
 /** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
 const POST_HEIGHT = 240;
 /**
@@ -90,10 +92,14 @@ export class WallComponent implements OnDestroy {
   private readonly view = computed(() => wallView(this.walls.wall));
   /** How many posts are drawn. It only grows: a reloaded wall keeps what was drawn. */
   private readonly drawn = signal(0);
-  readonly posts = computed(() => {
+  /**
+   * The posts drawn, in blocks: the browser skips a block off screen as a whole, and each frame
+   * of a long wall then costs what is on screen, not a walk of every post drawn so far.
+   */
+  readonly blocks = computed(() => {
     const view = this.view();
     this.markups.follow(view);
-    return view.first(this.drawn());
+    return view.blocks(this.drawn(), BLOCK_POSTS);
   });
   readonly hasMore = computed(() => this.view().length > this.drawn());
   /**
