@@ -249,6 +249,13 @@ function mainTasks(trace) {
   return tasks.sort((x, y) => x.ts - y.ts);
 }
 
+/** What some tasks went on together. */
+const workOf = (tasks) =>
+  tasks.reduce((sum, t) => {
+    for (const [kind, ms] of Object.entries(t.work)) sum[kind] = (sum[kind] ?? 0) + ms;
+    return sum;
+  }, {});
+
 /** A task's work in words: "script 12, layout 30, paint 8 ms". */
 const workText = (task) =>
   Object.entries(task.work)
@@ -351,6 +358,13 @@ async function measure() {
       const t0 = Date.now();
       await page.evaluate(async () => {
         const scroller = await document.querySelector('page-product ion-content').getScrollElement();
+        // What is drawn, told by the wall's last block, without a search of the page each step.
+        // (The wall block itself loads once the page is scrolled near it.)
+        let wall = null;
+        const drawnNow = () => {
+          wall ??= document.querySelector('page-product app-wall .wall');
+          return wall ? wall.childElementCount * 1000 + (wall.lastElementChild?.childElementCount ?? 0) : 0;
+        };
         let still = 0;
         let drawn = 0;
         window.__scrollSteps = 0;
@@ -359,7 +373,7 @@ async function measure() {
           const before = scroller.scrollTop;
           scroller.scrollTop += 700;
           window.__scrollSteps++;
-          const now = document.querySelectorAll('app-wall .wall-post').length;
+          const now = drawnNow();
           // At the bottom with nothing more drawn for a second: the end of the wall.
           still = scroller.scrollTop === before && now === drawn ? still + 1 : 0;
           drawn = now;
@@ -424,12 +438,9 @@ async function measure() {
         .sort((a, b) => b.ms - a.ms)
         .slice(0, 3)
         .map((t) => ({ ms: t.ms, work: t.work })),
-      over50Work: scroll.tasks
-        .filter((t) => t.ms > 50)
-        .reduce((sum, t) => {
-          for (const [kind, ms] of Object.entries(t.work)) sum[kind] = (sum[kind] ?? 0) + ms;
-          return sum;
-        }, {}),
+      over50Work: workOf(scroll.tasks.filter((t) => t.ms > 50)),
+      allWork: workOf(scroll.tasks),
+      busyMs: scroll.tasks.reduce((sum, t) => sum + t.ms, 0),
       longTasks: longTasks.length,
       longestLongTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
       checkMs: median(checks.map((c) => c.scriptMs)),
@@ -483,6 +494,7 @@ async function main() {
       r.maxTaskMs < BUDGET.drawTaskMs && r.drawn === r.posts,
     ],
     ['  tasks over 50 ms went on', workText({ work: r.over50Work }), '', true],
+    [`  all ${(r.busyMs / 1000).toFixed(1)} s of tasks went on`, workText({ work: r.allWork }), '', true],
     ...r.longestTasks.map((t, i) => [`  ${i ? 'next' : 'longest'}: ${t.ms.toFixed(0)} ms`, workText(t), '', true]),
     [
       '  long tasks seen by the page',

@@ -107,7 +107,12 @@ export class WallComponent implements OnDestroy {
    * page has about its full length from the start, so what follows the wall
    * stays far below instead of being pushed down again by every few posts.
    */
-  readonly reserved = computed(() => Math.max(0, this.view().length - this.drawn()) * POST_HEIGHT);
+  readonly reserved = computed(() => {
+    // Counted from the end of the last block begun, so the room changes once a block and not
+    // with every post.
+    const begun = Math.ceil(this.drawn() / BLOCK_POSTS) * BLOCK_POSTS;
+    return Math.max(0, this.view().length - begun) * POST_HEIGHT;
+  });
 
   private observer?: IntersectionObserver;
   private destroyed = false;
