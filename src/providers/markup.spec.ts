@@ -25,4 +25,34 @@ describe('withUsablePictures', () => {
   ])('leaves markup without an unusable picture exactly as it is: %j', (markup) => {
     expect(withUsablePictures(markup)).toBe(markup);
   });
+
+  it.each([
+    [
+      'a picture without a text alternative',
+      'A<img src="https://cdn.example.com/a.png">B',
+      'A<img src="https://cdn.example.com/a.png" alt="">B',
+    ],
+    [
+      'its own alternative kept',
+      '<img src="https://cdn.example.com/a.png" alt="My hoodie">',
+      '<img src="https://cdn.example.com/a.png" alt="My hoodie">',
+    ],
+    [
+      'an empty one kept',
+      '<img alt="" src="https://cdn.example.com/a.png">',
+      '<img alt="" src="https://cdn.example.com/a.png">',
+    ],
+    [
+      'unusable ones still dropped',
+      '<img src="x"><IMG SRC="http://cdn.example.com/b.png"><p><img src="https://cdn.example.com/c.png" alt="c"></p>',
+      '<img src="http://cdn.example.com/b.png" alt=""><p><img src="https://cdn.example.com/c.png" alt="c"></p>',
+    ],
+  ])('with unnamed pictures as decoration, gives %s', (_name, markup, shown) => {
+    expect(withUsablePictures(markup, { unnamedDecorative: true })).toBe(shown);
+  });
+
+  it('leaves pictures without a text alternative alone unless asked', () => {
+    const markup = '<img src="https://cdn.example.com/a.png">';
+    expect(withUsablePictures(markup)).toBe(markup);
+  });
 });
