@@ -189,7 +189,15 @@ function watchLongTasks() {
 
 /** What the browser spent a task on, by the trace events that make it up. */
 const WORK = {
-  script: ['FunctionCall', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'V8.Execute'],
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'V8.Execute',
+  ],
   style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
   layout: ['Layout', 'UpdateLayout'],
   'pre-paint': ['PrePaint'],
@@ -246,7 +254,11 @@ function mainTasks(trace) {
       tasks.push({ ts: run.ts / 1000, ms: run.dur / 1000, scriptMs: scriptUs / 1000, work });
     }
   }
-  return tasks.sort((x, y) => x.ts - y.ts);
+  // The last task, with nothing in it, is the browser handing over the trace itself.
+  tasks.sort((x, y) => x.ts - y.ts);
+  const last = tasks.at(-1);
+  if (last && Object.keys(last.work).length === 0 && last.scriptMs === 0) tasks.pop();
+  return tasks;
 }
 
 /** What some tasks went on together. */
@@ -354,9 +366,10 @@ async function measure() {
 
     // 1. Scroll from the top of the wall to its last post, a screenful at a time. The page
     // scrolls itself, so that nothing but the app runs on its main thread meanwhile.
-    const scroll = await traced(browser, page, async () => {
-      const t0 = Date.now();
-      await page.evaluate(async () => {
+    // The scroll is set up before the trace starts, so that the trace holds the app's work and
+    // not the setting up of the bench's own script.
+    await page.evaluate(() => {
+      window.__scrollWall = async () => {
         const scroller = await document.querySelector('page-product ion-content').getScrollElement();
         // What is drawn, told by the wall's last block, without a search of the page each step.
         // (The wall block itself loads once the page is scrolled near it.)
@@ -382,7 +395,11 @@ async function measure() {
             window.__scrollDone = true;
           }
         }, 80);
-      });
+      };
+    });
+    const scroll = await traced(browser, page, async () => {
+      const t0 = Date.now();
+      await page.evaluate(() => window.__scrollWall());
       await page.waitForFunction(() => window.__scrollDone, null, { polling: 500, timeout: 180000 });
       return {
         steps: await page.evaluate(() => window.__scrollSteps),
@@ -485,7 +502,9 @@ async function main() {
   const r = await measure();
   // With zone.js every tap checks the whole app, and the fold of the description is that check.
   // Zoneless, the fold redraws only the page around the wall, and the budget is the vote's.
-  const checkName = r.zone ? 'Whole-app check, whole wall drawn (script)' : 'Description folds, whole wall drawn (script)';
+  const checkName = r.zone
+    ? 'Whole-app check, whole wall drawn (script)'
+    : 'Description folds, whole wall drawn (script)';
   const checks = [
     [
       `Longest task, drawing and scrolling ${r.posts} posts`,
@@ -508,7 +527,12 @@ async function main() {
       r.zone ? `< ${BUDGET.checkMs} ms` : '',
       r.checkMs < BUDGET.checkMs,
     ],
-    ['  with the frame drawn (longest task)', `${r.checkTaskMs.toFixed(1)} ms median: ${workText({ work: r.checkWork })}`, '', true],
+    [
+      '  with the frame drawn (longest task)',
+      `${r.checkTaskMs.toFixed(1)} ms median: ${workText({ work: r.checkWork })}`,
+      '',
+      true,
+    ],
     r.voteMs === null
       ? ['Redraw after a vote (script)', 'not measured: this build cannot vote', `< ${BUDGET.voteMs} ms`, false]
       : [
@@ -519,7 +543,14 @@ async function main() {
         ],
     ...(r.voteMs === null
       ? []
-      : [['  with the frame drawn (longest task)', `${r.voteTaskMs.toFixed(1)} ms median: ${workText({ work: r.voteWork })}`, '', true]]),
+      : [
+          [
+            '  with the frame drawn (longest task)',
+            `${r.voteTaskMs.toFixed(1)} ms median: ${workText({ work: r.voteWork })}`,
+            '',
+            true,
+          ],
+        ]),
   ];
   console.log(`\nAt 4x CPU slowdown (${r.zone ? 'zone.js' : 'zoneless'}):`);
   for (const [name, value, budget, ok] of checks) {
