@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -71,6 +72,7 @@ export class WallComponent implements OnDestroy {
   private readonly popups = inject(Popups);
   private readonly markups = inject(WallMarkups);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
 
   /**
    * Who is looking: follows the signed-in customer (held in a signal), and
@@ -204,6 +206,9 @@ export class WallComponent implements OnDestroy {
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           this.drawn.update((n) => n + MORE_POSTS);
+          // The new posts are made here and now, in this task of their own, rather than in the
+          // next frame's: the frame then has only the browser's drawing of them to do.
+          if (!this.destroyed) this.changes.detectChanges();
           // Observed afresh, the mark is measured again once the new posts are in: if the end
           // is still near, the next posts follow in a task of their own.
           for (const entry of entries) this.observe(entry.target);
