@@ -254,11 +254,11 @@ function mainTasks(trace) {
       tasks.push({ ts: run.ts / 1000, ms: run.dur / 1000, scriptMs: scriptUs / 1000, work });
     }
   }
-  // The last task, with nothing in it, is the browser handing over the trace itself.
-  tasks.sort((x, y) => x.ts - y.ts);
-  const last = tasks.at(-1);
-  if (last && Object.keys(last.work).length === 0 && last.scriptMs === 0) tasks.pop();
-  return tasks;
+  // A task with nothing in it at the very end is the browser handing over the trace itself.
+  const traceEnd = Math.max(...tasks.map((t) => t.ts + t.ms));
+  return tasks
+    .filter((t) => !(t.ts + t.ms > traceEnd - 20 && t.scriptMs === 0 && Object.keys(t.work).length === 0))
+    .sort((x, y) => x.ts - y.ts);
 }
 
 /** What some tasks went on together. */
