@@ -397,6 +397,8 @@ async function measure() {
         }, 80);
       };
     });
+    // (Playwright's own page script is set up by a first wait, here and not in the trace.)
+    await page.waitForFunction(() => true);
     const scroll = await traced(browser, page, async () => {
       const t0 = Date.now();
       await page.evaluate(() => window.__scrollWall());

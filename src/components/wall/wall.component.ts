@@ -26,7 +26,7 @@ import { WallEntryComponent, WallMarkups } from './wall-entry.component';
  */
 export const MORE_POSTS = 1;
 /** Posts in each block of the wall that the browser lays out, paints and skips as one. */
-export const BLOCK_POSTS = 10;
+export const BLOCK_POSTS = 4;
 /** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
 const POST_HEIGHT = 240;
 /**
