@@ -2,7 +2,8 @@
 // The deal wall with 500 posts, measured at 4x CPU slowdown on an optimised build that talks to
 // the local sandbox store (the wall itself is served by the browser, so every run sees the same
 // 500 posts):
-//   1. drawing and scrolling: the shopper scrolls from the top of the wall to its last post;
+//   1. drawing and scrolling: the shopper scrolls from the top of the wall to its last post, a
+//      screenful every 80 ms but never past the last post drawn (so the posts are drawn on screen);
 //      every main-thread task in that time is read from a trace (the longest must stay under
 //      50 ms) and the page's own PerformanceObserver counts its long tasks;
 //   2. a tap on the deal's description (it folds and unfolds; nothing on the wall changes) with
@@ -384,7 +385,17 @@ async function measure() {
         window.__scrollDone = false;
         const timer = setInterval(() => {
           const before = scroller.scrollTop;
-          scroller.scrollTop += 700;
+          // A screenful further, but never past the posts drawn: the shopper reads the posts as
+          // they come instead of flinging into the room kept for those not drawn yet.
+          const mark = wall?.lastElementChild?.classList.contains('wall-more') ? wall.lastElementChild : null;
+          const limit = mark
+            ? before +
+              mark.getBoundingClientRect().top -
+              scroller.getBoundingClientRect().top +
+              200 -
+              scroller.clientHeight
+            : Infinity;
+          scroller.scrollTop = Math.max(before, Math.min(before + 700, limit));
           window.__scrollSteps++;
           const now = drawnNow();
           // At the bottom with nothing more drawn for a second: the end of the wall.
