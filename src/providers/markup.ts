@@ -15,23 +15,32 @@ export function isUsablePictureAddress(address: string | null): boolean {
  * The markup without its unusable pictures. Markup with no picture to drop
  * comes back exactly as it was; otherwise it is parsed inert (nothing in it
  * runs or loads) and written out again without those `<img>` elements.
- *
- * With `unnamedDecorative`, each picture kept that has no text alternative
- * gets an empty one (`alt=""`): a shopper's picture in a wall text comes with
- * no words, and a screen reader then passes over it instead of reading out
- * its address.
  */
-export function withUsablePictures(markup: string, options: { unnamedDecorative?: boolean } = {}): string {
+export function withUsablePictures(markup: string): string {
   if (!/<img/i.test(markup) || typeof document === 'undefined') return markup;
   const template = document.createElement('template');
   template.innerHTML = markup;
-  const pictures = [...template.content.querySelectorAll('img')];
-  const unusable = pictures.filter((img) => !isUsablePictureAddress(img.getAttribute('src')));
-  const unnamed = options.unnamedDecorative
-    ? pictures.filter((img) => !unusable.includes(img) && !img.hasAttribute('alt'))
-    : [];
-  if (unusable.length === 0 && unnamed.length === 0) return markup;
+  const unusable = [...template.content.querySelectorAll('img')].filter(
+    (img) => !isUsablePictureAddress(img.getAttribute('src')),
+  );
+  if (unusable.length === 0) return markup;
   unusable.forEach((img) => img.remove());
+  return template.innerHTML;
+}
+
+/**
+ * The markup with an empty text alternative (`alt=""`) on each picture that
+ * has none: a shopper's picture in a wall text comes with no words, and a
+ * screen reader then passes over it instead of reading out its address.
+ * Markup without such a picture comes back exactly as it was; otherwise it is
+ * parsed inert and written out again.
+ */
+export function withDecorativePictures(markup: string): string {
+  if (!/<img/i.test(markup) || typeof document === 'undefined') return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  const unnamed = [...template.content.querySelectorAll('img')].filter((img) => !img.hasAttribute('alt'));
+  if (unnamed.length === 0) return markup;
   unnamed.forEach((img) => img.setAttribute('alt', ''));
   return template.innerHTML;
 }

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../platform/device';
-import { WallProvider, readWall } from './wall-provider';
+import { WallProvider } from './wall-provider';
 
 const BASE = 'http://kavro.localhost:3000';
 
@@ -96,26 +96,5 @@ describe('WallProvider requests', () => {
     const { walls } = setup();
     vi.spyOn(TestBed.inject(DeviceInfo), 'platformNames').mockReturnValue(['mobile', 'android', 'hybrid']);
     expect(walls.platformSource()).toBe('mobile,android,hybrid');
-  });
-});
-
-describe('readWall', () => {
-  it("readies the texts of posts and replies: unusable pictures out, shoppers' pictures marked as decoration", () => {
-    const photo = '<img src="https://cdn.example.com/p.jpg">';
-    const wall = readWall({
-      Posts: [
-        {
-          ...wallPost({ Text: 'Look ' + photo + '<img src="media/x.jpg">' }),
-          Comments: [
-            wallPost({ Id: 2, Text: photo }),
-            wallPost({ Id: 3, Text: '<img src="https://cdn.example.com/q.jpg" alt="Q">' }),
-          ],
-        },
-      ],
-    });
-    const shown = '<img src="https://cdn.example.com/p.jpg" alt="">';
-    expect(wall!.Posts!.map((p) => [p.Text, ...p.Comments!.map((c) => c.Text)])).toEqual([
-      ['Look ' + shown, shown, '<img src="https://cdn.example.com/q.jpg" alt="Q">'],
-    ]);
   });
 });

@@ -59,21 +59,17 @@ export function isWallPost(value: unknown): value is WallPost {
   return checkFields(value, ENTRY, { Comments: listOf(isWallComment) });
 }
 
-/** Pictures in shoppers' texts carry no words of their own: they are shown as decoration. */
-const SHOPPERS_PICTURES = { unnamedDecorative: true };
-
 /**
  * The wall record of a wall reply, its texts ready to be shown (pictures
- * that cannot show taken out, the others marked as decoration unless they
- * carry a text alternative), or null for a reply that is not one (a failed
+ * that cannot show taken out), or null for a reply that is not one (a failed
  * load).
  */
 export function readWall(value: unknown): WallRecord | null {
   if (!checkFields(value, {}, { Posts: listOf(isWallPost) })) return null;
   const wall = value as WallRecord;
   for (const post of wall.Posts ?? []) {
-    post.Text = withUsablePictures(post.Text, SHOPPERS_PICTURES);
-    for (const comment of post.Comments ?? []) comment.Text = withUsablePictures(comment.Text, SHOPPERS_PICTURES);
+    post.Text = withUsablePictures(post.Text);
+    for (const comment of post.Comments ?? []) comment.Text = withUsablePictures(comment.Text);
   }
   return wall;
 }

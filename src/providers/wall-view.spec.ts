@@ -138,6 +138,13 @@ describe('wall texts', () => {
     ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four' }],
     ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x' }],
     ['caf&#233;', { markup: 'caf&#233;' }],
+    [
+      'Mine:\n<img src="https://cdn.example.com/p.jpg"><img src="https://cdn.example.com/q.jpg" alt="Q">',
+      {
+        markup:
+          'Mine:<br><img src="https://cdn.example.com/p.jpg" alt=""><img src="https://cdn.example.com/q.jpg" alt="Q">',
+      },
+    ],
     [42, { plain: '' }],
     [undefined, { plain: '' }],
   ])('shows %j as %j, line breaks kept', (text, shown) => {

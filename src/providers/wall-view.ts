@@ -1,5 +1,6 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
 import { environment } from '../environments/environment';
+import { withDecorativePictures } from './markup';
 import { WallComment, WallItemKind, WallPost, WallRecord } from './wall-provider';
 
 /*
@@ -43,13 +44,14 @@ export type WallText =
  * there is nothing to parse or sanitise, which keeps a long wall quick to draw. Any other text is
  * markup in which each line break (CR LF, CR or LF) becomes a `<br>`; it is shown only through
  * an `[innerHTML]` binding, where Angular's HTML sanitizer removes everything unsafe (scripts,
- * event attributes, script addresses, frames, forms, styles). Every rule about what a wall text
- * may show belongs here.
+ * event attributes, script addresses, frames, forms, styles). A picture in it without a text
+ * alternative is marked as decoration (`alt=""`): shoppers' pictures come with no words. Every
+ * rule about what a wall text may show belongs here.
  */
 export function wallText(text: unknown): WallText {
   const source = typeof text === 'string' ? text : '';
   if (!/<|&[#\w]/.test(source)) return { plain: source.replace(/\r\n?/g, '\n') };
-  return { markup: source.replace(/\r\n|\r|\n/g, '<br>') };
+  return { markup: withDecorativePictures(source.replace(/\r\n|\r|\n/g, '<br>')) };
 }
 
 /** A count from the server (a number or numeric text); anything else counts as 0. */
