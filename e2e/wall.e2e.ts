@@ -1,12 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { addFault, expectAccessible, openApp, resetSandbox } from './support';
+import { SANDBOX, addFault, expectAccessible, openApp, resetSandbox } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const SCREENS = 'test-results/screens';
-/** Wall texts are shoppers' own markup, shown as they wrote it (an <img> in it may lack a text alternative). */
-const SHOPPERS_MARKUP = ['.wall-text'];
 mkdirSync(SCREENS, { recursive: true });
 
 test.beforeEach(async () => {
@@ -125,7 +123,7 @@ test('a guest sees "LOGIN TO POST", no actions; signing in from it turns the wal
   await expect(wall(page).locator('.wall-text b', { hasText: 'The colour' })).toBeVisible();
   expect(await page.evaluate(() => (window as any).sandboxWallScriptRan)).toBeUndefined();
   expect(await page.evaluate(() => (window as any).sandboxWallOnerrorRan)).toBeUndefined();
-  await expectAccessible(page, 'app-wall', SHOPPERS_MARKUP);
+  await expectAccessible(page, 'app-wall');
   await shot(page, 'wall-guest');
 
   await line.click();
@@ -133,7 +131,7 @@ test('a guest sees "LOGIN TO POST", no actions; signing in from it turns the wal
   await expect(line).toHaveText('POST NEW COMMENT');
   await expect(wall(page).locator('.wall-like').first()).toBeVisible();
   await expect(wall(page).locator('.wall-delete')).toHaveCount(0);
-  await expectAccessible(page, 'app-wall', SHOPPERS_MARKUP);
+  await expectAccessible(page, 'app-wall');
   await shot(page, 'wall-signed-in');
 });
 
@@ -217,7 +215,7 @@ test('a failed vote shows the error alert and keeps the count', async ({ page })
 test('the administrator deletes a reply after confirming', async ({ page }) => {
   await openSignedIn(page, ADMIN);
   await expect(wall(page).locator('.wall-delete').first()).toBeVisible();
-  await expectAccessible(page, 'app-wall', SHOPPERS_MARKUP);
+  await expectAccessible(page, 'app-wall');
   await shot(page, 'wall-admin');
   const thread = posts(page).filter({ hasText: 'How does the sizing run?' });
   const replies = thread.locator('.wall-reply');
@@ -240,6 +238,48 @@ test('the administrator deletes a reply after confirming', async ({ page }) => {
   await expect(replies).toHaveCount(1);
   await expect(thread.locator('.wall-reply', { hasText: 'spot on' })).toHaveCount(0);
   await expect(thread).toContainText('True to size.');
+});
+
+test("a picture in a shopper's text is shown as decoration, one with its own text alternative keeps it", async ({
+  page,
+}) => {
+  const picture = `${SANDBOX}/wall-photos/thumbs/seed-wall-1.jpg`;
+  const post = (Id: number, Text: string) => ({
+    Id,
+    DisplayName: 'Shopper ' + Id,
+    UserImage: '',
+    Employee: false,
+    Source: 'web',
+    DateCreated: 'Dec 24, 2026 9:00 AM',
+    Joined: 'Dec 2026',
+    UserBadge: '',
+    ImagePath: '',
+    Text,
+    Likes: 0,
+    Dislikes: 0,
+    Comments: [],
+  });
+  await page.route(/info=wall/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        Posts: [
+          post(1, `Mine came today <img src="${picture}">`),
+          post(2, `<img src="${picture}" alt="The hoodie on a chair">`),
+        ],
+      }),
+    }),
+  );
+  await openApp(page);
+  await showWall(page);
+  await expect(posts(page)).toHaveCount(2);
+  const pictures = wall(page).locator('.wall-text img');
+  await expect(pictures).toHaveCount(2);
+  expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual([
+    '',
+    'The hoodie on a chair',
+  ]);
+  await expectAccessible(page, 'app-wall');
 });
 
 test('XSS probes in wall texts never run in the browser', async ({ page }) => {

@@ -2,14 +2,20 @@
 // The deal wall with 500 posts, measured at 4x CPU slowdown on an optimised build that talks to
 // the local sandbox store (the wall itself is served by the browser, so every run sees the same
 // 500 posts):
-//   1. drawing and scrolling: the shopper scrolls from the top of the wall to its last post;
+//   1. drawing and scrolling: the shopper scrolls from the top of the wall to its last post, a
+//      screenful every 80 ms but never past the last post drawn (so the posts are drawn on screen);
 //      every main-thread task in that time is read from a trace (the longest must stay under
 //      50 ms) and the page's own PerformanceObserver counts its long tasks;
-//   2. a whole-app check: a tap on the deal's description (it folds and unfolds; nothing on the
-//      wall changes) with the whole wall drawn: the longest task from the tap to the next frame;
+//   2. a tap on the deal's description (it folds and unfolds; nothing on the wall changes) with
+//      the whole wall drawn: with zone.js the tap runs a check of the whole app, whose script
+//      must stay under 16 ms; zoneless it redraws only the page around the wall (shown, no
+//      budget); the longest task, with the browser's drawing of the frame, is shown too;
 //   3. a redraw after a vote: a signed-in shopper taps thumbs-up on the last post; the longest
-//      task from the tap until the new count is on screen (the store's reply comes at once).
+//      script run from the tap until the new count is on screen (the store's reply comes at
+//      once) must stay under 16 ms.
+// Each long task is shown with what it went on (script, style, layout, paint...), from the trace.
 // Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
+//   [--trace-dir DIR] (keeps each trace, for a look in the browser's performance panel)
 // Prints each figure against its budget, writes bench-results/wall-bench.json, exits 1 on a miss.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -27,6 +33,8 @@ const option = (name, fallback) => {
 };
 const sandboxPort = Number(option('sandbox-port', process.env.SANDBOX_PORT ?? '3000'));
 const port = Number(option('port', process.env.WALL_BENCH_PORT ?? '4310'));
+const traceDir = option('trace-dir', '') && resolve(option('trace-dir', ''));
+let traceCount = 0;
 const build = !args.includes('--no-build') && !args.includes('--dist');
 const OUT = resolve(option('dist', 'dist/wall-bench'));
 const ROOT = join(OUT, 'browser');
@@ -180,9 +188,34 @@ function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/** What the browser spent a task on, by the trace events that make it up. */
+const WORK = {
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'V8.Execute',
+  ],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout', 'UpdateLayout'],
+  'pre-paint': ['PrePaint'],
+  paint: ['Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit'],
+  intersection: ['IntersectionObserverController::computeIntersections'],
+  html: ['ParseHTML'],
+  decode: ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef'],
+  'hit-test': ['HitTest'],
+  gc: ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'BlinkGC.AtomicPhase'],
+};
+const KIND = new Map(Object.entries(WORK).flatMap(([kind, names]) => names.map((name) => [name, kind])));
+
 /**
- * Main-thread tasks of a trace, sorted by start: each one's length and the time its scripts took
- * (the outermost script calls within it: event handlers, timers, frame callbacks, replies).
+ * Main-thread tasks of a trace, sorted by start: each one's length, the time its scripts took
+ * (the outermost script calls within it: event handlers, timers, frame callbacks, replies) and
+ * what the whole of it went on (outermost events of each kind; a layout forced by a script
+ * counts as script).
  */
 function mainTasks(trace) {
   const events = trace.traceEvents ?? trace;
@@ -194,7 +227,9 @@ function mainTasks(trace) {
       .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
       .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
     const calls = own.filter((e) => e.name === 'FunctionCall').sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+    const parts = own.filter((e) => KIND.has(e.name)).sort((x, y) => x.ts - y.ts || y.dur - x.dur);
     let c = 0;
+    let p = 0;
     let lastEnd = -Infinity;
     for (const run of runs) {
       // Nested task events (a task inside a task) count once, as the outer one.
@@ -208,16 +243,49 @@ function mainTasks(trace) {
         callEnd = calls[c].ts + calls[c].dur;
         scriptUs += calls[c].dur;
       }
-      tasks.push({ ts: run.ts / 1000, ms: run.dur / 1000, scriptMs: scriptUs / 1000 });
+      const work = {};
+      let partEnd = -Infinity;
+      while (p < parts.length && parts[p].ts < run.ts) p++;
+      for (; p < parts.length && parts[p].ts < lastEnd; p++) {
+        if (parts[p].ts < partEnd) continue;
+        partEnd = parts[p].ts + parts[p].dur;
+        const kind = KIND.get(parts[p].name);
+        work[kind] = (work[kind] ?? 0) + parts[p].dur / 1000;
+      }
+      tasks.push({ ts: run.ts / 1000, ms: run.dur / 1000, scriptMs: scriptUs / 1000, work });
     }
   }
-  return tasks.sort((x, y) => x.ts - y.ts);
+  // A task with nothing in it at the very end is the browser handing over the trace itself.
+  const traceEnd = Math.max(...tasks.map((t) => t.ts + t.ms));
+  return tasks
+    .filter((t) => !(t.ts + t.ms > traceEnd - 20 && t.scriptMs === 0 && Object.keys(t.work).length === 0))
+    .sort((x, y) => x.ts - y.ts);
 }
+
+/** What some tasks went on together. */
+const workOf = (tasks) =>
+  tasks.reduce((sum, t) => {
+    for (const [kind, ms] of Object.entries(t.work)) sum[kind] = (sum[kind] ?? 0) + ms;
+    return sum;
+  }, {});
+
+/** A task's work in words: "script 12, layout 30, paint 8 ms". */
+const workText = (task) =>
+  Object.entries(task.work)
+    .filter(([, ms]) => ms >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
+    .join(', ') + ' ms';
 
 async function traced(browser, page, action) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const result = await action();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const buffer = await browser.stopTracing();
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true });
+    writeFileSync(join(traceDir, `wall-trace-${++traceCount}.json`), buffer);
+  }
+  const trace = JSON.parse(buffer.toString('utf8'));
   return { result, tasks: mainTasks(trace) };
 }
 
@@ -299,19 +367,37 @@ async function measure() {
 
     // 1. Scroll from the top of the wall to its last post, a screenful at a time. The page
     // scrolls itself, so that nothing but the app runs on its main thread meanwhile.
-    const scroll = await traced(browser, page, async () => {
-      const t0 = Date.now();
-      await page.evaluate(async () => {
+    // The scroll is set up before the trace starts, so that the trace holds the app's work and
+    // not the setting up of the bench's own script.
+    await page.evaluate(() => {
+      window.__scrollWall = async () => {
         const scroller = await document.querySelector('page-product ion-content').getScrollElement();
+        // What is drawn, told by the wall's last block, without a search of the page each step.
+        // (The wall block itself loads once the page is scrolled near it.)
+        let wall = null;
+        const drawnNow = () => {
+          wall ??= document.querySelector('page-product app-wall .wall');
+          return wall ? wall.childElementCount * 1000 + (wall.lastElementChild?.childElementCount ?? 0) : 0;
+        };
         let still = 0;
         let drawn = 0;
         window.__scrollSteps = 0;
         window.__scrollDone = false;
         const timer = setInterval(() => {
           const before = scroller.scrollTop;
-          scroller.scrollTop += 700;
+          // A screenful further, but never past the posts drawn: the shopper reads the posts as
+          // they come instead of flinging into the room kept for those not drawn yet.
+          const mark = wall?.lastElementChild?.classList.contains('wall-more') ? wall.lastElementChild : null;
+          const limit = mark
+            ? before +
+              mark.getBoundingClientRect().top -
+              scroller.getBoundingClientRect().top +
+              200 -
+              scroller.clientHeight
+            : Infinity;
+          scroller.scrollTop = Math.max(before, Math.min(before + 700, limit));
           window.__scrollSteps++;
-          const now = document.querySelectorAll('app-wall .wall-post').length;
+          const now = drawnNow();
           // At the bottom with nothing more drawn for a second: the end of the wall.
           still = scroller.scrollTop === before && now === drawn ? still + 1 : 0;
           drawn = now;
@@ -320,7 +406,13 @@ async function measure() {
             window.__scrollDone = true;
           }
         }, 80);
-      });
+      };
+    });
+    // (Playwright's own page script is set up by a first wait, here and not in the trace.)
+    await page.waitForFunction(() => true);
+    const scroll = await traced(browser, page, async () => {
+      const t0 = Date.now();
+      await page.evaluate(() => window.__scrollWall());
       await page.waitForFunction(() => window.__scrollDone, null, { polling: 500, timeout: 180000 });
       return {
         steps: await page.evaluate(() => window.__scrollSteps),
@@ -331,17 +423,18 @@ async function measure() {
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
 
     /**
-     * The page taps the element found by `selector` itself, so that nothing else runs meanwhile:
+     * The page taps the last element found by `selector` itself, so that nothing else runs meanwhile:
      * the longest script run that follows (the tap's handler with the app's check and redraw)
      * and the longest task (the same with the browser's drawing of the frame).
      */
     const tapTask = async (selector, settleMs) => {
-      await page.evaluate((s) => (window.__tapTarget = document.querySelector(s)), selector);
+      await page.evaluate((s) => (window.__tapTarget = [...document.querySelectorAll(s)].at(-1)), selector);
       const { tasks } = await traced(browser, page, async () => {
         await page.evaluate(() => setTimeout(() => window.__tapTarget.click(), 50));
         await new Promise((r) => setTimeout(r, settleMs));
       });
-      return { scriptMs: Math.max(0, ...tasks.map((t) => t.scriptMs)), taskMs: Math.max(0, ...tasks.map((t) => t.ms)) };
+      const longest = tasks.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, work: {} });
+      return { scriptMs: Math.max(0, ...tasks.map((t) => t.scriptMs)), taskMs: longest.ms, work: longest.work };
     };
 
     // 2. A whole-app check with the whole wall drawn: fold the description open and shut.
@@ -354,13 +447,16 @@ async function measure() {
     const countsBefore = canVote ? await counts.textContent() : '';
     if (canVote) {
       for (let i = 0; i < 5; i++) {
-        votes.push(await tapTask('app-wall .wall-post:last-of-type > app-wall-entry .wall-like', 800));
+        votes.push(await tapTask('app-wall .wall-post > app-wall-entry .wall-like', 800));
       }
     }
     const countsAfter = canVote ? await counts.textContent() : '';
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const scrollTasks = scroll.tasks.map((t) => t.ms);
+    const zone = await page.evaluate(() => typeof window.Zone !== 'undefined');
+    const medianRun = (runs) => [...runs].sort((a, b) => a.taskMs - b.taskMs)[Math.floor(runs.length / 2)];
     return {
+      zone,
       posts: POSTS,
       drawn: scroll.result.drawn,
       scrollSteps: scroll.result.steps,
@@ -368,14 +464,23 @@ async function measure() {
       tasks: scrollTasks.length,
       maxTaskMs: Math.max(0, ...scrollTasks),
       tasksOver50: scrollTasks.filter((ms) => ms > 50).length,
+      longestTasks: [...scroll.tasks]
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 3)
+        .map((t) => ({ ms: t.ms, work: t.work })),
+      over50Work: workOf(scroll.tasks.filter((t) => t.ms > 50)),
+      allWork: workOf(scroll.tasks),
+      busyMs: scroll.tasks.reduce((sum, t) => sum + t.ms, 0),
       longTasks: longTasks.length,
       longestLongTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
       checkMs: median(checks.map((c) => c.scriptMs)),
       checkTaskMs: median(checks.map((c) => c.taskMs)),
       checkRuns: checks,
+      checkWork: medianRun(checks).work,
       voteMs: canVote ? median(votes.map((v) => v.scriptMs)) : null,
       voteTaskMs: canVote ? median(votes.map((v) => v.taskMs)) : null,
       voteRuns: votes,
+      voteWork: canVote ? medianRun(votes).work : {},
       votedCounts: [countsBefore, countsAfter],
     };
   } finally {
@@ -408,6 +513,11 @@ async function main() {
   await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST' });
   await serve();
   const r = await measure();
+  // With zone.js every tap checks the whole app, and the fold of the description is that check.
+  // Zoneless, the fold redraws only the page around the wall, and the budget is the vote's.
+  const checkName = r.zone
+    ? 'Whole-app check, whole wall drawn (script)'
+    : 'Description folds, whole wall drawn (script)';
   const checks = [
     [
       `Longest task, drawing and scrolling ${r.posts} posts`,
@@ -415,6 +525,9 @@ async function main() {
       `< ${BUDGET.drawTaskMs} ms`,
       r.maxTaskMs < BUDGET.drawTaskMs && r.drawn === r.posts,
     ],
+    ['  tasks over 50 ms went on', workText({ work: r.over50Work }), '', true],
+    [`  all ${(r.busyMs / 1000).toFixed(1)} s of tasks went on`, workText({ work: r.allWork }), '', true],
+    ...r.longestTasks.map((t, i) => [`  ${i ? 'next' : 'longest'}: ${t.ms.toFixed(0)} ms`, workText(t), '', true]),
     [
       '  long tasks seen by the page',
       `${r.longTasks}${r.longTasks ? ` (longest ${r.longestLongTaskMs.toFixed(0)} ms)` : ''}`,
@@ -422,12 +535,17 @@ async function main() {
       true,
     ],
     [
-      'Whole-app check, whole wall drawn (script)',
+      checkName,
       `${r.checkMs.toFixed(1)} ms median (${r.checkRuns.map((c) => c.scriptMs.toFixed(1)).join(', ')})`,
-      `< ${BUDGET.checkMs} ms`,
+      r.zone ? `< ${BUDGET.checkMs} ms` : '',
       r.checkMs < BUDGET.checkMs,
     ],
-    ['  with the frame drawn (longest task)', `${r.checkTaskMs.toFixed(1)} ms median`, '', true],
+    [
+      '  with the frame drawn (longest task)',
+      `${r.checkTaskMs.toFixed(1)} ms median: ${workText({ work: r.checkWork })}`,
+      '',
+      true,
+    ],
     r.voteMs === null
       ? ['Redraw after a vote (script)', 'not measured: this build cannot vote', `< ${BUDGET.voteMs} ms`, false]
       : [
@@ -438,9 +556,16 @@ async function main() {
         ],
     ...(r.voteMs === null
       ? []
-      : [['  with the frame drawn (longest task)', `${r.voteTaskMs.toFixed(1)} ms median`, '', true]]),
+      : [
+          [
+            '  with the frame drawn (longest task)',
+            `${r.voteTaskMs.toFixed(1)} ms median: ${workText({ work: r.voteWork })}`,
+            '',
+            true,
+          ],
+        ]),
   ];
-  console.log('\nAt 4x CPU slowdown:');
+  console.log(`\nAt 4x CPU slowdown (${r.zone ? 'zone.js' : 'zoneless'}):`);
   for (const [name, value, budget, ok] of checks) {
     console.log(`${budget ? (ok ? 'PASS' : 'MISS') : '    '}  ${name.padEnd(44)} ${value.padEnd(70)} ${budget}`);
   }

@@ -1,4 +1,4 @@
-import { withUsablePictures } from './markup';
+import { withDecorativePictures, withUsablePictures } from './markup';
 
 describe('withUsablePictures', () => {
   it.each([
@@ -25,4 +25,28 @@ describe('withUsablePictures', () => {
   ])('leaves markup without an unusable picture exactly as it is: %j', (markup) => {
     expect(withUsablePictures(markup)).toBe(markup);
   });
+});
+
+describe('withDecorativePictures', () => {
+  it.each([
+    [
+      'gives a picture without a text alternative an empty one',
+      'A<img src="https://cdn.example.com/a.png">B<p><IMG SRC="http://cdn.example.com/b.png"></p>',
+      'A<img src="https://cdn.example.com/a.png" alt="">B<p><img src="http://cdn.example.com/b.png" alt=""></p>',
+    ],
+    [
+      'keeps text alternatives given, empty or not',
+      '<img src="https://cdn.example.com/a.png" alt="My hoodie"><img alt="" src="https://cdn.example.com/b.png"><img src="https://cdn.example.com/c.png">',
+      '<img src="https://cdn.example.com/a.png" alt="My hoodie"><img alt="" src="https://cdn.example.com/b.png"><img src="https://cdn.example.com/c.png" alt="">',
+    ],
+  ])('%s', (_name, markup, shown) => {
+    expect(withDecorativePictures(markup)).toBe(shown);
+  });
+
+  it.each(['Unclosed <b>bold & <i>text', '<img src="https://cdn.example.com/a.png" alt="A">'])(
+    'leaves markup without an unnamed picture exactly as it is: %j',
+    (markup) => {
+      expect(withDecorativePictures(markup)).toBe(markup);
+    },
+  );
 });

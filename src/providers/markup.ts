@@ -27,3 +27,20 @@ export function withUsablePictures(markup: string): string {
   unusable.forEach((img) => img.remove());
   return template.innerHTML;
 }
+
+/**
+ * The markup with an empty text alternative (`alt=""`) on each picture that
+ * has none: a shopper's picture in a wall text comes with no words, and a
+ * screen reader then passes over it instead of reading out its address.
+ * Markup without such a picture comes back exactly as it was; otherwise it is
+ * parsed inert and written out again.
+ */
+export function withDecorativePictures(markup: string): string {
+  if (!/<img/i.test(markup) || typeof document === 'undefined') return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  const unnamed = [...template.content.querySelectorAll('img')].filter((img) => !img.hasAttribute('alt'));
+  if (unnamed.length === 0) return markup;
+  unnamed.forEach((img) => img.setAttribute('alt', ''));
+  return template.innerHTML;
+}

@@ -87,6 +87,22 @@ describe('wall view model', () => {
     expect(other.employee).toBe(false);
   });
 
+  it('hands the posts out in blocks, a full block the same list each time', () => {
+    const view = wallView({ Posts: Array.from({ length: 7 }, (_, i) => ({ ...comment({ Id: i + 1 }) }) as WallPost) });
+    const ids = (blocks: readonly (readonly { id: number | string }[])[]) => blocks.map((b) => b.map((p) => p.id));
+    expect(ids(view.blocks(2, 3))).toEqual([[1, 2]]);
+    const five = view.blocks(5, 3);
+    expect(ids(five)).toEqual([
+      [1, 2, 3],
+      [4, 5],
+    ]);
+    const all = view.blocks(100, 3);
+    expect(ids(all)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+    expect(all[0]).toBe(five[0]);
+    expect(all[0][0]).toBe(view.first(1)[0]);
+    expect(view.blocks(0, 3)).toEqual([]);
+  });
+
   it.each([{}, { Posts: [] }, { Posts: 'nope' }, { Posts: null }])('holds no posts for %j', (wall) => {
     const view = wallView(wall as never);
     expect([view.length, view.first(5)]).toEqual([0, []]);
@@ -122,6 +138,13 @@ describe('wall texts', () => {
     ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four' }],
     ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x' }],
     ['caf&#233;', { markup: 'caf&#233;' }],
+    [
+      'Mine:\n<img src="https://cdn.example.com/p.jpg"><img src="https://cdn.example.com/q.jpg" alt="Q">',
+      {
+        markup:
+          'Mine:<br><img src="https://cdn.example.com/p.jpg" alt=""><img src="https://cdn.example.com/q.jpg" alt="Q">',
+      },
+    ],
     [42, { plain: '' }],
     [undefined, { plain: '' }],
   ])('shows %j as %j, line breaks kept', (text, shown) => {

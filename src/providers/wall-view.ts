@@ -1,5 +1,6 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
 import { environment } from '../environments/environment';
+import { withDecorativePictures } from './markup';
 import { WallComment, WallItemKind, WallPost, WallRecord } from './wall-provider';
 
 /*
@@ -43,13 +44,14 @@ export type WallText =
  * there is nothing to parse or sanitise, which keeps a long wall quick to draw. Any other text is
  * markup in which each line break (CR LF, CR or LF) becomes a `<br>`; it is shown only through
  * an `[innerHTML]` binding, where Angular's HTML sanitizer removes everything unsafe (scripts,
- * event attributes, script addresses, frames, forms, styles). Every rule about what a wall text
- * may show belongs here.
+ * event attributes, script addresses, frames, forms, styles). A picture in it without a text
+ * alternative is marked as decoration (`alt=""`): shoppers' pictures come with no words. Every
+ * rule about what a wall text may show belongs here.
  */
 export function wallText(text: unknown): WallText {
   const source = typeof text === 'string' ? text : '';
   if (!/<|&[#\w]/.test(source)) return { plain: source.replace(/\r\n?/g, '\n') };
-  return { markup: source.replace(/\r\n|\r|\n/g, '<br>') };
+  return { markup: withDecorativePictures(source.replace(/\r\n|\r|\n/g, '<br>')) };
 }
 
 /** A count from the server (a number or numeric text); anything else counts as 0. */
@@ -154,6 +156,33 @@ export class WallView {
     for (let i = this.items.length; i < end; i++) this.items.push(new WallPostItem(this.records[i]));
     return this.items.length === end ? this.items.slice() : this.items.slice(0, end);
   }
+
+  /**
+   * The first `count` posts in blocks of `size`, the last one possibly shorter. A full block is
+   * the same list on every call with the same size, so only the last block ever changes as more
+   * posts are drawn.
+   */
+  blocks(count: number, size: number): readonly (readonly WallPostItem[])[] {
+    const posts = this.first(count);
+    if (size !== this.blockSize) {
+      this.blockSize = size;
+      this.fullBlocks = [];
+    }
+    const blocks: (readonly WallPostItem[])[] = [];
+    for (let start = 0; start < posts.length; start += size) {
+      const index = start / size;
+      if (start + size <= posts.length) {
+        this.fullBlocks[index] ??= posts.slice(start, start + size);
+        blocks.push(this.fullBlocks[index]);
+      } else {
+        blocks.push(posts.slice(start));
+      }
+    }
+    return blocks;
+  }
+
+  private blockSize = 0;
+  private fullBlocks: (readonly WallPostItem[])[] = [];
 }
 
 export function wallView(wall: WallRecord): WallView {

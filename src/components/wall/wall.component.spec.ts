@@ -12,7 +12,7 @@ import { ProductProvider } from '../../providers/product-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallComment, WallPost, WallProvider, WallRecord } from '../../providers/wall-provider';
-import { MORE_POSTS, WallComponent } from './wall.component';
+import { BLOCK_POSTS, MORE_POSTS, WallComponent } from './wall.component';
 
 class MemoryStorage extends KeyValueStorage {
   async get() {
@@ -463,12 +463,14 @@ describe('WallComponent drawing in pieces', () => {
       {} as IntersectionObserver,
     );
 
-  it('draws posts as the shopper nears the last one drawn, keeping room for the rest, then stops watching', async () => {
-    const total = 2 * MORE_POSTS + 1;
+  it('draws posts as the shopper nears the last one drawn, in blocks, keeping room for the rest, then stops watching', async () => {
+    const total = BLOCK_POSTS + 1;
     const ctx = setup(manyPosts(total));
     await settle();
     // The block comes first, its posts in the tasks after it.
     const mark = () => ctx.el.querySelector<HTMLElement>('.wall-more');
+    const blockSizes = () =>
+      [...ctx.el.querySelectorAll('.wall-block')].map((b) => b.querySelectorAll('.wall-post').length);
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(0);
     expect(observed!.targets).toEqual([mark()]);
     expect(mark()!.style.height).toBe(total * 240 + 'px');
@@ -479,21 +481,31 @@ describe('WallComponent drawing in pieces', () => {
 
     near(true);
     ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(MORE_POSTS);
+    expect(blockSizes()).toEqual([MORE_POSTS]);
     const firstPost = ctx.el.querySelector('.wall-post');
-    expect(mark()!.style.height).toBe((total - MORE_POSTS) * 240 + 'px');
+    const firstBlock = ctx.el.querySelector('.wall-block');
+    // The room left is that of the posts after the block begun.
+    expect(mark()!.style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
     // Watched afresh, so that a mark still near draws the next posts.
     expect(observed!.targets).toHaveLength(1);
 
     near(true);
     ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2 * MORE_POSTS);
+    expect(blockSizes()).toEqual([2 * MORE_POSTS]);
+    expect(mark()!.style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
     // Those drawn stay as they were.
     expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
 
-    near(true);
-    ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(total);
+    for (let i = 0; i < total && mark(); i++) {
+      near(true);
+      ctx.render();
+    }
+    expect(blockSizes()).toEqual([BLOCK_POSTS, total - BLOCK_POSTS]);
+    expect(ctx.el.querySelector('.wall-block')).toBe(firstBlock);
+    expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
+    expect(
+      [...ctx.el.querySelectorAll('.wall-post > app-wall-entry .wall-display-name')].map((n) => n.textContent),
+    ).toEqual(Array.from({ length: total }, (_, i) => 'P' + (i + 1)));
     expect(mark()).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -24,6 +25,8 @@ import { WallEntryComponent, WallMarkups } from './wall-entry.component';
  * so that neither task runs long on a slow phone.
  */
 export const MORE_POSTS = 1;
+/** Posts in each block of the wall that the browser lays out, paints and skips as one. */
+export const BLOCK_POSTS = 4;
 /** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
 const POST_HEIGHT = 240;
 /**
@@ -69,6 +72,7 @@ export class WallComponent implements OnDestroy {
   private readonly popups = inject(Popups);
   private readonly markups = inject(WallMarkups);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
 
   /**
    * Who is looking: follows the signed-in customer (held in a signal), and
@@ -90,10 +94,14 @@ export class WallComponent implements OnDestroy {
   private readonly view = computed(() => wallView(this.walls.wall));
   /** How many posts are drawn. It only grows: a reloaded wall keeps what was drawn. */
   private readonly drawn = signal(0);
-  readonly posts = computed(() => {
+  /**
+   * The posts drawn, in blocks: the browser skips a block off screen as a whole, and each frame
+   * of a long wall then costs what is on screen, not a walk of every post drawn so far.
+   */
+  readonly blocks = computed(() => {
     const view = this.view();
     this.markups.follow(view);
-    return view.first(this.drawn());
+    return view.blocks(this.drawn(), BLOCK_POSTS);
   });
   readonly hasMore = computed(() => this.view().length > this.drawn());
   /**
@@ -101,7 +109,12 @@ export class WallComponent implements OnDestroy {
    * page has about its full length from the start, so what follows the wall
    * stays far below instead of being pushed down again by every few posts.
    */
-  readonly reserved = computed(() => Math.max(0, this.view().length - this.drawn()) * POST_HEIGHT);
+  readonly reserved = computed(() => {
+    // Counted from the end of the last block begun, so the room changes once a block and not
+    // with every post.
+    const begun = Math.ceil(this.drawn() / BLOCK_POSTS) * BLOCK_POSTS;
+    return Math.max(0, this.view().length - begun) * POST_HEIGHT;
+  });
 
   private observer?: IntersectionObserver;
   private destroyed = false;
@@ -193,6 +206,9 @@ export class WallComponent implements OnDestroy {
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           this.drawn.update((n) => n + MORE_POSTS);
+          // The new posts are made here and now, in this task of their own, rather than in the
+          // next frame's: the frame then has only the browser's drawing of them to do.
+          if (!this.destroyed) this.changes.detectChanges();
           // Observed afresh, the mark is measured again once the new posts are in: if the end
           // is still near, the next posts follow in a task of their own.
           for (const entry of entries) this.observe(entry.target);
