@@ -1,8 +1,5 @@
-import { NgZone } from '@angular/core';
 import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
 import { BrowserHandlers, FramedBrowser, NativeInAppBrowser, webViewOptions } from './in-app-browser';
-
-const zone = { run: <T>(fn: () => T) => fn() } as NgZone;
 
 function handlers() {
   const pages: string[] = [];
@@ -44,7 +41,7 @@ describe('the phone web view', () => {
 
   it('opens without an address bar, reports each page, and closes once', async () => {
     const { plugin, listeners, removed } = fakePlugin();
-    const browser = new NativeInAppBrowser(zone, async () => ({
+    const browser = new NativeInAppBrowser(async () => ({
       InAppBrowser: plugin as never,
       DefaultWebViewOptions,
     }));
@@ -69,7 +66,7 @@ describe('the phone web view', () => {
 
   it("the shopper's own close is reported", async () => {
     const { plugin, listeners } = fakePlugin();
-    const browser = new NativeInAppBrowser(zone, async () => ({
+    const browser = new NativeInAppBrowser(async () => ({
       InAppBrowser: plugin as never,
       DefaultWebViewOptions,
     }));
@@ -85,7 +82,7 @@ describe('the browser build stand-in', () => {
 
   it('shows the page in a frame over the app and hears only reports from that frame', async () => {
     const { h, pages, closed } = handlers();
-    await new FramedBrowser(zone).open('http://kavro.localhost:3000/pay?token=PP-1', 'location=no', h);
+    await new FramedBrowser().open('http://kavro.localhost:3000/pay?token=PP-1', 'location=no', h);
     const frame = document.querySelector<HTMLIFrameElement>('.in-app-browser iframe')!;
     expect(frame.src).toBe('http://kavro.localhost:3000/pay?token=PP-1');
     // "location=no": no address in the bar.
@@ -109,13 +106,13 @@ describe('the browser build stand-in', () => {
 
   it('closes from the app and from the Escape key, once', async () => {
     const first = handlers();
-    const open = await new FramedBrowser(zone).open('http://a.example/', 'location=no', first.h);
+    const open = await new FramedBrowser().open('http://a.example/', 'location=no', first.h);
     await open.close();
     await open.close();
     expect(first.closed()).toBe(1);
 
     const second = handlers();
-    await new FramedBrowser(zone).open('http://a.example/', 'location=yes', second.h);
+    await new FramedBrowser().open('http://a.example/', 'location=yes', second.h);
     expect(document.querySelector('.in-app-browser-host')!.textContent).toBe('a.example');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(document.querySelector('.in-app-browser')).toBeNull();

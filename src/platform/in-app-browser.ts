@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import { isNativeApp } from './native';
@@ -21,16 +21,16 @@ export interface OpenBrowser {
  * hand-over): it opens an address and reports the address of every page it
  * finishes loading, until it is closed. On a phone it is the Capacitor
  * in-app browser's web view; in a browser build, a full-screen frame over
- * the app. Every report and the close notice arrive inside Angular's zone.
+ * the app.
  */
-@Injectable({ providedIn: 'root', useFactory: () => createInAppBrowser(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => createInAppBrowser() })
 export abstract class InAppBrowser {
   /** Opens `address` with the given option text (such as "location=no"). */
   abstract open(address: string, optionText: string, handlers: BrowserHandlers): Promise<OpenBrowser>;
 }
 
-export function createInAppBrowser(zone: NgZone): InAppBrowser {
-  return isNativeApp() ? new NativeInAppBrowser(zone) : new FramedBrowser(zone);
+export function createInAppBrowser(): InAppBrowser {
+  return isNativeApp() ? new NativeInAppBrowser() : new FramedBrowser();
 }
 
 /**
@@ -60,7 +60,6 @@ function readOptionText(optionText: string): Map<string, boolean> {
 /** The phone's web view, through the Capacitor in-app browser plugin (loaded on first use). */
 export class NativeInAppBrowser implements InAppBrowser {
   constructor(
-    private readonly zone: NgZone,
     private readonly loadPlugin: () => Promise<{
       InAppBrowser: InAppBrowserPlugin;
       DefaultWebViewOptions: WebViewOptions;
@@ -77,11 +76,11 @@ export class NativeInAppBrowser implements InAppBrowser {
       const ending = listeners;
       listeners = [];
       ending.forEach((handle) => void handle.remove().catch(() => undefined));
-      this.zone.run(() => handlers.closed());
+      handlers.closed();
     };
     listeners = await Promise.all([
       plugin.addListener('browserPageNavigationCompleted', (data) => {
-        if (open && typeof data?.url === 'string') this.zone.run(() => handlers.pageLoaded(data.url as string));
+        if (open && typeof data?.url === 'string') handlers.pageLoaded(data.url as string);
       }),
       plugin.addListener('browserClosed', () => end()),
     ]);
@@ -124,10 +123,7 @@ function isPageReport(data: unknown): data is PageReport {
  * host; otherwise a plain caption.
  */
 export class FramedBrowser implements InAppBrowser {
-  constructor(
-    private readonly zone: NgZone,
-    private readonly doc: Document = document,
-  ) {}
+  constructor(private readonly doc: Document = document) {}
 
   async open(address: string, optionText: string, handlers: BrowserHandlers): Promise<OpenBrowser> {
     const doc = this.doc;
@@ -181,7 +177,7 @@ export class FramedBrowser implements InAppBrowser {
     const onMessage = (event: MessageEvent) => {
       if (!open || event.source !== frame.contentWindow || !isPageReport(event.data)) return;
       host.textContent = caption(event.data.inAppBrowserPage);
-      this.zone.run(() => handlers.pageLoaded(event.data.inAppBrowserPage));
+      handlers.pageLoaded(event.data.inAppBrowserPage);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') void close();
@@ -193,7 +189,7 @@ export class FramedBrowser implements InAppBrowser {
       doc.removeEventListener('keydown', onKey, true);
       overlay.remove();
       previousFocus?.focus?.();
-      this.zone.run(() => handlers.closed());
+      handlers.closed();
     };
     closeButton.addEventListener('click', () => void close());
     win.addEventListener('message', onMessage);
