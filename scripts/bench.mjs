@@ -22,7 +22,6 @@ import { createHash } from 'node:crypto';
 import {
   chmodSync,
   cpSync,
-  createReadStream,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -31,12 +30,12 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGzip, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { CHROME_FLAGS, chromiumPath, ensureSandbox, median, serve } from './bench-support.mjs';
 
 /** Ratio budgets (app / starter) and fixed ones. */
 const BUDGET = {
@@ -70,70 +69,8 @@ const TIME_LAPSE = Number(process.env.BENCH_TIME_LAPSE ?? 100);
 const OUT = resolve(option('dist', 'dist/bench'));
 const APP_ROOT = join(OUT, 'browser');
 const RESULTS = resolve('bench-results');
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  // Chromium refuses to start as root without it; never passed for other users.
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const LIGHTHOUSE_FLAGS = ['--headless=new', ...CHROME_FLAGS];
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('No Chromium on PATH; install it or set CHROME_PATH');
-}
-
-const children = [];
-const servers = [];
-function cleanUp() {
-  for (const server of servers) server.close();
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  }
-}
-process.on('exit', cleanUp);
-process.on('SIGINT', () => process.exit(130));
-
-async function reachable(url) {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureSandbox() {
-  if (await reachable(`${SANDBOX}/__sandbox/state`)) return;
-  console.log(`Starting the sandbox store on port ${SANDBOX_PORT}`);
-  const child = spawn('npm', ['--prefix', 'sandbox', 'start'], {
-    stdio: 'ignore',
-    // Its own process group, so that stopping it stops the server under npm too.
-    detached: true,
-    env: { ...process.env, SANDBOX_DATA: join(RESULTS, 'sandbox-data'), SANDBOX_PORT, SANDBOX_LOG: '0' },
-  });
-  children.push(child);
-  for (let i = 0; i < 120; i++) {
-    if (await reachable(`${SANDBOX}/__sandbox/state`)) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('The sandbox store did not start');
-}
 
 // ---- the starter
 
@@ -207,42 +144,6 @@ function buildFloor() {
 
 // ---- serving
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.txt': 'text/plain; charset=utf-8',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
-
-/** Serves a build as a web server would: gzip, long caching for hashed files, index.html for the rest. */
-function serve(root, port) {
-  return new Promise((resolveServer, rejectServer) => {
-    const server = createServer((req, res) => {
-      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-      let file = normalize(join(root, path));
-      if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-      const ext = extname(file);
-      const headers = {
-        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-      };
-      const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-      if (gzip) headers['Content-Encoding'] = 'gzip';
-      res.writeHead(200, headers);
-      const stream = createReadStream(file);
-      (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
-    });
-    server.on('error', rejectServer);
-    servers.push(server);
-    server.listen(port, '127.0.0.1', () => resolveServer(`http://localhost:${port}/`));
-  });
-}
-
 /**
  * The JavaScript the first screen needs: the entry scripts of index.html and
  * every chunk they import statically, followed through the whole graph
@@ -288,7 +189,7 @@ async function lighthouseOnce(url, name) {
       '--output=json',
       `--output-path=${output}`,
       '--quiet',
-      `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
+      `--chrome-flags=${LIGHTHOUSE_FLAGS.join(' ')}`,
     ],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
@@ -307,13 +208,6 @@ async function lighthouseOnce(url, name) {
     scriptRequests: scripts?.requestCount ?? 0,
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].filter((v) => typeof v === 'number' && !Number.isNaN(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function medians(list) {
   const keys = Object.keys(list[0] ?? {});
@@ -358,7 +252,7 @@ async function traced(browser, page, run) {
 }
 
 function launch() {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS });
 }
 
 /** Waits until the product page shows the deal's first picture. */
@@ -811,7 +705,7 @@ async function main() {
     ).status;
     if (status !== 0) throw new Error('Build failed');
   }
-  await ensureSandbox();
+  await ensureSandbox(SANDBOX_PORT, join(RESULTS, 'sandbox-data'));
   await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Admin': '1' } });
   await fetch(`${SANDBOX}/__sandbox/faults`, { method: 'DELETE', headers: { 'X-Sandbox-Admin': '1' } });
   const url = await serve(APP_ROOT, APP_PORT);
@@ -960,11 +854,9 @@ async function main() {
 
 main()
   .then((ok) => {
-    cleanUp();
     process.exit(ok ? 0 : 1);
   })
   .catch((err) => {
     console.error(err instanceof Error ? err.message : err);
-    cleanUp();
     process.exit(2);
   });

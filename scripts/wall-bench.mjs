@@ -17,12 +17,11 @@
 // Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
 //   [--trace-dir DIR] (keeps each trace, for a look in the browser's performance panel)
 // Prints each figure against its budget, writes bench-results/wall-bench.json, exits 1 on a miss.
-import { execSync, spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROME_FLAGS, chromiumPath, ensureSandbox, median, serve } from './bench-support.mjs';
 
 const BUDGET = { drawTaskMs: 50, checkMs: 16, voteMs: 16 };
 const POSTS = 500;
@@ -40,102 +39,6 @@ const OUT = resolve(option('dist', 'dist/wall-bench'));
 const ROOT = join(OUT, 'browser');
 const RESULTS = resolve('bench-results');
 const SANDBOX = `http://127.0.0.1:${sandboxPort}`;
-const CHROME_FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('No Chromium on PATH; install it or set CHROME_PATH');
-}
-
-const children = [];
-let server;
-function cleanUp() {
-  server?.close();
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  }
-}
-process.on('exit', cleanUp);
-process.on('SIGINT', () => process.exit(130));
-
-async function reachable(url) {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureSandbox() {
-  if (await reachable(`${SANDBOX}/__sandbox/state`)) return;
-  console.log(`Starting the sandbox store on port ${sandboxPort}`);
-  const child = spawn('npm', ['--prefix', 'sandbox', 'start'], {
-    stdio: 'ignore',
-    detached: true,
-    env: {
-      ...process.env,
-      SANDBOX_DATA: join(RESULTS, 'wall-sandbox-data'),
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_LOG: '0',
-    },
-  });
-  children.push(child);
-  for (let i = 0; i < 120; i++) {
-    if (await reachable(`${SANDBOX}/__sandbox/state`)) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('The sandbox store did not start');
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-/** Serves the build as a web server would: gzip, long caching for hashed files, index.html for the rest. */
-function serve() {
-  return new Promise((done) => {
-    server = createServer((req, res) => {
-      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-      let file = normalize(join(ROOT, path));
-      if (!file.startsWith(ROOT) || !existsSync(file) || statSync(file).isDirectory()) file = join(ROOT, 'index.html');
-      const ext = extname(file);
-      const gzip = ['.html', '.js', '.css', '.svg', '.json'].includes(ext);
-      res.writeHead(200, {
-        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
-      });
-      const stream = createReadStream(file);
-      (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
-    });
-    server.listen(port, '127.0.0.1', () => done());
-  });
-}
-
 /**
  * A busy wall: 500 posts by 60 authors, newest first, each with 0 to 3 replies, badges, a photo
  * on every fifth, line breaks in half of the texts and markup in every fifth.
@@ -173,12 +76,6 @@ function bigWall() {
   }
   return { DealId: 0, Posts: posts };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length ? (sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2) : 0;
-};
 
 /** The page's own long-task record, kept from the first script on. */
 function watchLongTasks() {
@@ -509,9 +406,9 @@ async function main() {
     ).status;
     if (status !== 0) throw new Error('Build failed');
   }
-  await ensureSandbox();
-  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST' });
-  await serve();
+  await ensureSandbox(sandboxPort, join(RESULTS, 'wall-sandbox-data'));
+  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Admin': '1' } });
+  await serve(ROOT, port);
   const r = await measure();
   // With zone.js every tap checks the whole app, and the fold of the description is that check.
   // Zoneless, the fold redraws only the page around the wall, and the budget is the vote's.
@@ -576,11 +473,9 @@ async function main() {
 
 main()
   .then((ok) => {
-    cleanUp();
     process.exit(ok ? 0 : 1);
   })
   .catch((err) => {
     console.error(err instanceof Error ? err.message : err);
-    cleanUp();
     process.exit(2);
   });

@@ -1,0 +1,117 @@
+// What the benches share: the Chromium to drive, the sandbox store and the static server they start,
+// and the clean-up that stops them when the bench ends.
+import { execSync, spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { createGzip } from 'node:zlib';
+
+/** Chromium's flags for a quiet, repeatable run (headless is up to the caller). */
+export const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // Chromium refuses to start as root without it; never passed for other users.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** The Chromium on PATH, or CHROME_PATH. */
+export function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('No Chromium on PATH; install it or set CHROME_PATH');
+}
+
+const children = [];
+const servers = [];
+process.on('exit', () => {
+  for (const server of servers) server.close();
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
+});
+process.on('SIGINT', () => process.exit(130));
+
+export async function reachable(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Uses the sandbox store on `port` if one answers there, else starts one with its data in `dataDir`. */
+export async function ensureSandbox(port, dataDir) {
+  const state = `http://127.0.0.1:${port}/__sandbox/state`;
+  if (await reachable(state)) return;
+  console.log(`Starting the sandbox store on port ${port}`);
+  const child = spawn('npm', ['--prefix', 'sandbox', 'start'], {
+    stdio: 'ignore',
+    // Its own process group, so that stopping it stops the server under npm too.
+    detached: true,
+    env: { ...process.env, SANDBOX_DATA: dataDir, SANDBOX_PORT: String(port), SANDBOX_LOG: '0' },
+  });
+  children.push(child);
+  for (let i = 0; i < 120; i++) {
+    if (await reachable(state)) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('The sandbox store did not start');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
+
+/** Serves a build as a web server would: gzip, long caching for hashed files, index.html for the rest. */
+export function serve(root, port) {
+  return new Promise((resolveServer, rejectServer) => {
+    const server = createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      let file = normalize(join(root, path));
+      if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+      const ext = extname(file);
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      };
+      const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+      if (gzip) headers['Content-Encoding'] = 'gzip';
+      res.writeHead(200, headers);
+      const stream = createReadStream(file);
+      (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
+    });
+    server.on('error', rejectServer);
+    servers.push(server);
+    server.listen(port, '127.0.0.1', () => resolveServer(`http://localhost:${port}/`));
+  });
+}
+
+/** The median of the numbers among `values`; NaN when there are none. */
+export const median = (values) => {
+  const sorted = [...values].filter((v) => typeof v === 'number' && !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
