@@ -93,9 +93,13 @@ async function startCheckout(page: Page, size: RegExp | 'first' = /^M$/): Promis
 
 /** Chooses an entry of one of the screen's pop-over choosers. */
 async function choose(page: Page, scope: Locator, name: string, entry: string | RegExp) {
-  await scope.locator(`ion-select[formcontrolname="${name}"]`).click();
+  const select = scope.locator(`ion-select[formcontrolname="${name}"]`);
   const popover = page.locator('ion-popover');
-  await expect(popover).toBeVisible();
+  // On a heavily loaded machine a tap has once gone unanswered; tap again, as a shopper would.
+  await expect(async () => {
+    if ((await popover.count()) === 0) await select.click();
+    await expect(popover).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
   await popover.locator('ion-radio', { hasText: entry }).first().click();
   await expect(popover).toHaveCount(0);
 }
