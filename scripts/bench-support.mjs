@@ -1,6 +1,6 @@
 // What the benches share: the Chromium to drive, the sandbox store and the static server they start,
 // and the clean-up that stops them when the bench ends.
-import { execSync, spawn } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -70,6 +70,37 @@ export async function ensureSandbox(port, dataDir) {
     await new Promise((r) => setTimeout(r, 500));
   }
   throw new Error('The sandbox store did not start');
+}
+
+/**
+ * Builds the app for a bench into `outDir`: the same command as `npm run build` (it merges the
+ * small chunks), with the bench's configuration and the sandbox store's port.
+ */
+export function buildApp(outDir, sandboxPort) {
+  console.log(`Building the app (production optimisation, sandbox store on port ${sandboxPort})`);
+  const status = spawnSync(
+    'npm',
+    [
+      'run',
+      'build',
+      '--',
+      '--configuration',
+      'bench',
+      '--output-path',
+      outDir,
+      '--define',
+      `SANDBOX_PORT="${sandboxPort}"`,
+    ],
+    { stdio: 'inherit' },
+  ).status;
+  if (status !== 0) throw new Error('Build failed');
+}
+
+/** Puts the sandbox store's data back as seeded and takes away every fault switched on. */
+export async function resetSandbox(port) {
+  const admin = { 'X-Sandbox-Admin': '1' };
+  await fetch(`http://127.0.0.1:${port}/__sandbox/reset`, { method: 'POST', headers: admin });
+  await fetch(`http://127.0.0.1:${port}/__sandbox/faults`, { method: 'DELETE', headers: admin });
 }
 
 const TYPES = {

@@ -35,7 +35,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { CHROME_FLAGS, chromiumPath, ensureSandbox, median, serve } from './bench-support.mjs';
+import { CHROME_FLAGS, buildApp, chromiumPath, ensureSandbox, median, resetSandbox, serve } from './bench-support.mjs';
 
 /** Ratio budgets (app / starter) and fixed ones. */
 const BUDGET = {
@@ -62,7 +62,6 @@ const build = !args.includes('--no-build') && !args.includes('--dist');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4320);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4321);
 const SANDBOX_PORT = String(process.env.BENCH_SANDBOX_PORT ?? 3125);
-const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 /** How many times faster the page's repeating timers of a second or more run in the heap measure. */
 const TIME_LAPSE = Number(process.env.BENCH_TIME_LAPSE ?? 100);
 // --dist DIR measures another build (one built elsewhere with the same sandbox port); implies --no-build.
@@ -685,29 +684,9 @@ function ratioRow(name, app, floor, digits, unit, budget, higherIsBetter = false
 async function main() {
   mkdirSync(RESULTS, { recursive: true });
   const floorBuild = buildFloor();
-  if (build) {
-    console.log(`Building the app (production optimisation, sandbox store on port ${SANDBOX_PORT})`);
-    // The same build command as `npm run build` (it merges the small chunks), with the bench's settings.
-    const status = spawnSync(
-      'npm',
-      [
-        'run',
-        'build',
-        '--',
-        '--configuration',
-        'bench',
-        '--output-path',
-        OUT,
-        '--define',
-        `SANDBOX_PORT="${SANDBOX_PORT}"`,
-      ],
-      { stdio: 'inherit' },
-    ).status;
-    if (status !== 0) throw new Error('Build failed');
-  }
+  if (build) buildApp(OUT, SANDBOX_PORT);
   await ensureSandbox(SANDBOX_PORT, join(RESULTS, 'sandbox-data'));
-  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Admin': '1' } });
-  await fetch(`${SANDBOX}/__sandbox/faults`, { method: 'DELETE', headers: { 'X-Sandbox-Admin': '1' } });
+  await resetSandbox(SANDBOX_PORT);
   const url = await serve(APP_ROOT, APP_PORT);
   const floorUrl = await serve(floorBuild.root, FLOOR_PORT);
 

@@ -17,11 +17,10 @@
 // Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
 //   [--trace-dir DIR] (keeps each trace, for a look in the browser's performance panel)
 // Prints each figure against its budget, writes bench-results/wall-bench.json, exits 1 on a miss.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROME_FLAGS, chromiumPath, ensureSandbox, median, serve } from './bench-support.mjs';
+import { CHROME_FLAGS, buildApp, chromiumPath, ensureSandbox, median, resetSandbox, serve } from './bench-support.mjs';
 
 const BUDGET = { drawTaskMs: 50, checkMs: 16, voteMs: 16 };
 const POSTS = 500;
@@ -38,7 +37,6 @@ const build = !args.includes('--no-build') && !args.includes('--dist');
 const OUT = resolve(option('dist', 'dist/wall-bench'));
 const ROOT = join(OUT, 'browser');
 const RESULTS = resolve('bench-results');
-const SANDBOX = `http://127.0.0.1:${sandboxPort}`;
 /**
  * A busy wall: 500 posts by 60 authors, newest first, each with 0 to 3 replies, badges, a photo
  * on every fifth, line breaks in half of the texts and markup in every fifth.
@@ -387,27 +385,9 @@ async function measure() {
 
 async function main() {
   mkdirSync(RESULTS, { recursive: true });
-  if (build) {
-    console.log(`Building (production optimisation, sandbox store on port ${sandboxPort})`);
-    const status = spawnSync(
-      'npm',
-      [
-        'run',
-        'build',
-        '--',
-        '--configuration',
-        'bench',
-        '--output-path',
-        OUT,
-        '--define',
-        `SANDBOX_PORT="${sandboxPort}"`,
-      ],
-      { stdio: 'inherit' },
-    ).status;
-    if (status !== 0) throw new Error('Build failed');
-  }
+  if (build) buildApp(OUT, sandboxPort);
   await ensureSandbox(sandboxPort, join(RESULTS, 'wall-sandbox-data'));
-  await fetch(`${SANDBOX}/__sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Admin': '1' } });
+  await resetSandbox(sandboxPort);
   await serve(ROOT, port);
   const r = await measure();
   // With zone.js every tap checks the whole app, and the fold of the description is that check.
