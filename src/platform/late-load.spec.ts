@@ -56,3 +56,44 @@ describe('a tap before the size selector is defined', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the idle definitions', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('wait while the page scrolls, then define one group per idle period and stop listening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    // A fresh copy, with nothing defined by the touches above.
+    vi.resetModules();
+    const { LATE_GROUPS: groups } = await import('./late-elements');
+    const { ACTIVITY_QUIET_MS, loadLateElementsWhenIdle } = await import('./late-load');
+    const defined: string[] = [];
+    for (const name of Object.keys(groups) as (keyof typeof groups)[]) {
+      vi.spyOn(groups[name], 'load').mockResolvedValue(() => defined.push(name));
+    }
+    const scroller = document.createElement('div');
+    const stopped = vi.spyOn(scroller, 'removeEventListener');
+    loadLateElementsWhenIdle(scroller, document);
+
+    // Start-up's requests are over once the network has been quiet; the shopper is scrolling
+    // meanwhile and goes on until 8 s.
+    for (let t = 500; t <= 8000; t += 500) {
+      await vi.advanceTimersByTimeAsync(500);
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    await vi.advanceTimersByTimeAsync(ACTIVITY_QUIET_MS - 100);
+    expect(defined).toEqual([]);
+
+    for (let waited = 0; defined.length === 0 && waited < 1000; waited += 10) await vi.advanceTimersByTimeAsync(10);
+    expect(defined).toEqual(['slider']);
+    // A touch anywhere on the page counts as well.
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(ACTIVITY_QUIET_MS - 100);
+    expect(defined).toEqual(['slider']);
+    await vi.advanceTimersByTimeAsync(3 * ACTIVITY_QUIET_MS);
+    expect(defined).toEqual(['slider', 'menu', 'select', 'refresher']);
+    expect(stopped).toHaveBeenCalledWith('scroll', expect.any(Function), { capture: true });
+  });
+});

@@ -7,12 +7,24 @@ import { LATE_GROUPS, LateGroupName } from './late-elements';
 export const NETWORK_QUIET_MS = 5000;
 /** The latest the idle definitions wait for that quiet, from when they are asked for. */
 export const QUIET_WAIT_LIMIT_MS = 20000;
+/**
+ * The page is not idle while the shopper scrolls, touches or types: each group waits until
+ * nothing of the kind has happened for this long (a group's definition can take a frame or
+ * more on a slow phone, which would show as a stall in a scroll).
+ */
+export const ACTIVITY_QUIET_MS = 3000;
+/** Composed events reach the document from anywhere; `scroll` only from scrollers it is told of. */
+const ACTIVITY_EVENTS = ['scroll', 'wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
 
 const GROUP_NAMES = Object.keys(LATE_GROUPS) as LateGroupName[];
 const groups = new Map<LateGroupName, Promise<void>>();
 const defined = new Set<LateGroupName>();
 let all: Promise<void> | null = null;
 let idleScheduled = false;
+let idleDone = false;
+let lastActivity = -Infinity;
+const watched = new Set<EventTarget>();
+const noteActivity = () => (lastActivity = performance.now());
 
 /** Loads one group's chunk and defines its elements, once. */
 export function loadLateGroup(name: LateGroupName): Promise<void> {
@@ -121,22 +133,56 @@ export function whenNetworkQuiet(quietMs: number, limitMs: number): Promise<void
   });
 }
 
-function idlePeriod(): Promise<void> {
+function idleCallback(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 50);
   });
 }
 
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Starts noting the shopper's scrolling, touches and typing on `targets` (each once). */
+function watchActivity(targets: EventTarget[]): void {
+  for (const target of targets) {
+    if (watched.has(target)) continue;
+    watched.add(target);
+    for (const type of ACTIVITY_EVENTS) target.addEventListener(type, noteActivity, { capture: true, passive: true });
+  }
+}
+
+function unwatchActivity(): void {
+  for (const target of watched) {
+    for (const type of ACTIVITY_EVENTS) target.removeEventListener(type, noteActivity, { capture: true });
+  }
+  watched.clear();
+}
+
+/** An idle period that comes after `ACTIVITY_QUIET_MS` without scrolling, touches or typing. */
+async function idlePeriod(): Promise<void> {
+  for (;;) {
+    await idleCallback();
+    const quietFor = performance.now() - lastActivity;
+    if (quietFor >= ACTIVITY_QUIET_MS) return;
+    await delay(ACTIVITY_QUIET_MS - quietFor);
+  }
+}
+
 /**
  * Defines the groups the shopper has not touched yet once start-up's
  * requests and pictures are in (the network has been quiet for a while) and
  * the page is idle, one group per idle period, so that this code never
- * competes with the first screen for the network or the main thread.
+ * competes with the first screen for the network or the main thread. Idle
+ * means no scrolling, touch or typing for a while as well: `scroller` is the
+ * page's scrolling element, whose scrolls the document does not see.
  * Asked for once the deal's first picture is on screen, and by start-up as
- * a fallback; schedules once.
+ * a fallback; schedules once (a later call only adds its scroller).
  */
-export function loadLateElementsWhenIdle(): void {
+export function loadLateElementsWhenIdle(scroller?: EventTarget, doc: Document = document): void {
+  if (idleDone) return;
+  watchActivity(scroller ? [doc, scroller] : [doc]);
   if (idleScheduled) return;
   idleScheduled = true;
   void whenNetworkQuiet(NETWORK_QUIET_MS, QUIET_WAIT_LIMIT_MS).then(async () => {
@@ -145,5 +191,7 @@ export function loadLateElementsWhenIdle(): void {
       await idlePeriod();
       await loadLateGroup(name).catch(() => undefined);
     }
+    idleDone = true;
+    unwatchActivity();
   });
 }

@@ -15,7 +15,7 @@ interface SliderElement extends HTMLElement {
 export class DealSliderDirective implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<SliderElement>>(ElementRef);
   private alive = true;
-  private readonly pictureLoaded = () => loadLateElementsWhenIdle();
+  private readonly pictureLoaded = () => void this.askForIdleDefinitions();
 
   ngAfterViewInit(): void {
     const element = this.host.nativeElement;
@@ -25,6 +25,13 @@ export class DealSliderDirective implements AfterViewInit, OnDestroy {
     void registry.whenDefined('swiper-container').then(() => {
       if (this.alive) element.initialize?.();
     });
+  }
+
+  /** The idle definitions wait while the page the slider is on scrolls. */
+  private async askForIdleDefinitions(): Promise<void> {
+    const content = this.host.nativeElement.closest('ion-content');
+    const scroller = await content?.getScrollElement().catch(() => undefined);
+    loadLateElementsWhenIdle(scroller);
   }
 
   ngOnDestroy(): void {
