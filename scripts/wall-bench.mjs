@@ -16,6 +16,7 @@
 // Each long task is shown with what it went on (script, style, layout, paint...), from the trace.
 // Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
 //   [--trace-dir DIR] (keeps each trace, for a look in the browser's performance panel)
+//   [--profile] (with --trace-dir: the traces also hold script samples; the figures then suffer)
 // Prints each figure against its budget, writes bench-results/wall-bench.json, exits 1 on a miss.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,6 +33,7 @@ const option = (name, fallback) => {
 const sandboxPort = Number(option('sandbox-port', process.env.SANDBOX_PORT ?? '3000'));
 const port = Number(option('port', process.env.WALL_BENCH_PORT ?? '4310'));
 const traceDir = option('trace-dir', '') && resolve(option('trace-dir', ''));
+const profile = args.includes('--profile');
 let traceCount = 0;
 const build = !args.includes('--no-build') && !args.includes('--dist');
 const OUT = resolve(option('dist', 'dist/wall-bench'));
@@ -173,7 +175,10 @@ const workText = (task) =>
     .join(', ') + ' ms';
 
 async function traced(browser, page, action) {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+  // The script profiler adds work of its own: for a look at what scripts ran, not for the figures.
+  if (profile) categories.push('disabled-by-default-v8.cpu_profiler');
+  await browser.startTracing(page, { categories });
   const result = await action();
   const buffer = await browser.stopTracing();
   if (traceDir) {
@@ -309,12 +314,10 @@ async function measure() {
       const t0 = Date.now();
       await page.evaluate(() => window.__scrollWall());
       await page.waitForFunction(() => window.__scrollDone, null, { polling: 500, timeout: 180000 });
-      return {
-        steps: await page.evaluate(() => window.__scrollSteps),
-        seconds: (Date.now() - t0) / 1000,
-        drawn: await page.locator('app-wall .wall-post').count(),
-      };
+      return { steps: await page.evaluate(() => window.__scrollSteps), seconds: (Date.now() - t0) / 1000 };
     });
+    // Counted once the trace is over: the count's own page script is not the app's work.
+    scroll.result.drawn = await page.locator('app-wall .wall-post').count();
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
 
     /**
