@@ -1,5 +1,5 @@
 import { WallComment, WallPost } from './wall-provider';
-import { wallBadges, wallCount, wallText, wallThumbnail, wallView } from './wall-view';
+import { DrawnPost, wallBadges, wallCount, wallText, wallThumbnail, wallView } from './wall-view';
 
 const comment = (over: Partial<WallComment> = {}): WallComment => ({
   Id: 2,
@@ -87,20 +87,39 @@ describe('wall view model', () => {
     expect(other.employee).toBe(false);
   });
 
-  it('hands the posts out in blocks, a full block the same list each time', () => {
-    const view = wallView({ Posts: Array.from({ length: 7 }, (_, i) => ({ ...comment({ Id: i + 1 }) }) as WallPost) });
-    const ids = (blocks: readonly (readonly { id: number | string }[])[]) => blocks.map((b) => b.map((p) => p.id));
-    expect(ids(view.blocks(2, 3))).toEqual([[1, 2]]);
+  it('hands out the posts begun with the first entries, the last one with the replies drawn so far, in blocks', () => {
+    // Posts 1 to 7; post 2 has two replies, post 5 one.
+    const post = (id: number, replies: number) =>
+      ({
+        ...comment({ Id: id }),
+        Comments: Array.from({ length: replies }, (_, r) => comment({ Id: id * 10 + r })),
+      }) as WallPost;
+    const view = wallView({ Posts: [1, 2, 3, 4, 5, 6, 7].map((id) => post(id, id === 2 ? 2 : id === 5 ? 1 : 0)) });
+    expect(view.entries).toBe(10);
+    const shown = (blocks: readonly (readonly DrawnPost[])[]) =>
+      blocks.map((b) => b.map((p) => [p.post.id, ...p.replies.map((r) => r.id)].join(' ')));
+
+    expect(shown(view.blocks(0, 3))).toEqual([]);
+    expect(shown(view.blocks(1, 3))).toEqual([['1']]);
+    expect(shown(view.blocks(2, 3))).toEqual([['1', '2']]);
+    expect(shown(view.blocks(3, 3))).toEqual([['1', '2 20']]);
     const five = view.blocks(5, 3);
-    expect(ids(five)).toEqual([
-      [1, 2, 3],
-      [4, 5],
+    expect(shown(five)).toEqual([['1', '2 20 21', '3']]);
+    const seven = view.blocks(7, 3);
+    expect(shown(seven)).toEqual([
+      ['1', '2 20 21', '3'],
+      ['4', '5'],
     ]);
+    // A block of whole posts is the same list each time, its posts the same records.
+    expect(seven[0]).toBe(five[0]);
     const all = view.blocks(100, 3);
-    expect(ids(all)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+    expect(shown(all)).toEqual([['1', '2 20 21', '3'], ['4', '5 50', '6'], ['7']]);
     expect(all[0]).toBe(five[0]);
-    expect(all[0][0]).toBe(view.first(1)[0]);
-    expect(view.blocks(0, 3)).toEqual([]);
+    expect(all[1][0]).toBe(seven[1][0]);
+    expect(all[0][0].post).toBe(view.first(1)[0]);
+    // Fewer again (not asked by the wall, which only draws more): worked out afresh.
+    expect(shown(view.blocks(3, 3))).toEqual([['1', '2 20']]);
+    expect(view.drawn(100)).toHaveLength(7);
   });
 
   it.each([{}, { Posts: [] }, { Posts: 'nope' }, { Posts: null }])('holds no posts for %j', (wall) => {

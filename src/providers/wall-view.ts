@@ -124,28 +124,46 @@ export class WallPostItem extends WallItem {
 
   constructor(record: WallPost) {
     super('post', record, -1);
-    const comments = Array.isArray(record.Comments) ? record.Comments : [];
-    this.replies = comments.filter(isObject).map((comment) => new WallItem('comment', comment, record.Id));
+    this.replies = commentsOf(record).map((comment) => new WallItem('comment', comment, record.Id));
   }
 }
 
 const isObject = <T>(value: T): value is T & object => !!value && typeof value === 'object';
 
+const commentsOf = (post: WallPost): readonly WallComment[] =>
+  Array.isArray(post.Comments) ? post.Comments.filter(isObject) : [];
+
+/**
+ * A post as drawn: the post with the replies drawn so far, which are all of them but for the
+ * last post drawn, whose replies follow one at a time.
+ */
+export interface DrawnPost {
+  readonly post: WallPostItem;
+  readonly replies: readonly WallItem[];
+}
+
 /**
  * The posts of one wall record as the wall draws them, in the order received.
  * Each post is worked out, with its replies and badges, the first time it is
  * asked for and kept for as long as this wall is shown: a wall of hundreds of
- * posts costs nothing for the posts nobody scrolls to.
+ * posts costs nothing for the posts nobody scrolls to. The wall is drawn an
+ * entry (a post or a reply) at a time, so that a post with many replies does
+ * not come in one piece.
  */
 export class WallView {
   private readonly records: readonly WallPost[];
   private readonly items: WallPostItem[] = [];
+  private readonly whole: DrawnPost[] = [];
+  /** Posts and replies in all. */
+  readonly entries: number;
 
   constructor(wall: WallRecord) {
     const posts = wall.Posts;
     this.records = Array.isArray(posts) ? posts.filter(isObject) : [];
+    this.entries = this.records.reduce((sum, post) => sum + 1 + commentsOf(post).length, 0);
   }
 
+  /** Posts in all. */
   get length(): number {
     return this.records.length;
   }
@@ -153,36 +171,82 @@ export class WallView {
   /** The first `count` posts (all of them when there are fewer). */
   first(count: number): readonly WallPostItem[] {
     const end = Math.min(count, this.records.length);
-    for (let i = this.items.length; i < end; i++) this.items.push(new WallPostItem(this.records[i]));
+    if (end > 0) this.item(end - 1);
     return this.items.length === end ? this.items.slice() : this.items.slice(0, end);
   }
 
+  /** Post `index`, worked out with those before it if they are not yet. */
+  private item(index: number): WallPostItem {
+    for (let i = this.items.length; i <= index; i++) this.items.push(new WallPostItem(this.records[i]));
+    return this.items[index];
+  }
+
+  /** The posts begun when the first `entries` posts and replies, in order, are drawn. */
+  drawn(entries: number): readonly DrawnPost[] {
+    return this.draw(entries).slice();
+  }
+
   /**
-   * The first `count` posts in blocks of `size`, the last one possibly shorter. A full block is
-   * the same list on every call with the same size, so only the last block ever changes as more
-   * posts are drawn.
+   * The posts begun with the first `entries` entries, kept for the next call: the wall only ever
+   * draws more, so each call works out only what was added since the last one.
    */
-  blocks(count: number, size: number): readonly (readonly WallPostItem[])[] {
-    const posts = this.first(count);
+  private draw(entries: number): readonly DrawnPost[] {
+    if (entries < this.drawnEntries) {
+      this.drawnPosts = [];
+      this.drawnEntries = 0;
+    }
+    const posts = this.drawnPosts;
+    let left = entries - this.drawnEntries;
+    // The last post begun may have more replies to show.
+    const last = posts.at(-1);
+    if (last && last !== this.whole[posts.length - 1] && left > 0) {
+      posts.pop();
+      left += 1 + last.replies.length;
+    }
+    for (let i = posts.length; left > 0 && i < this.records.length; i++) {
+      const post = this.item(i);
+      const replies = Math.min(left - 1, post.replies.length);
+      left -= 1 + replies;
+      posts.push(
+        replies === post.replies.length
+          ? (this.whole[i] ??= { post, replies: post.replies })
+          : { post, replies: post.replies.slice(0, replies) },
+      );
+    }
+    this.drawnEntries = entries - Math.max(0, left);
+    return posts;
+  }
+
+  private drawnPosts: DrawnPost[] = [];
+  private drawnEntries = 0;
+
+  /**
+   * The posts begun with the first `entries` entries, in blocks of `size`, the last one possibly
+   * shorter. A block whose posts are all drawn whole is the same list on every call with the same
+   * size, so only the last block ever changes as more is drawn.
+   */
+  blocks(entries: number, size: number): readonly (readonly DrawnPost[])[] {
+    const posts = this.draw(entries);
     if (size !== this.blockSize) {
       this.blockSize = size;
       this.fullBlocks = [];
     }
-    const blocks: (readonly WallPostItem[])[] = [];
+    const blocks: (readonly DrawnPost[])[] = [];
     for (let start = 0; start < posts.length; start += size) {
       const index = start / size;
-      if (start + size <= posts.length) {
-        this.fullBlocks[index] ??= posts.slice(start, start + size);
+      const end = start + size;
+      if (end <= posts.length && posts[end - 1] === this.whole[end - 1]) {
+        this.fullBlocks[index] ??= posts.slice(start, end);
         blocks.push(this.fullBlocks[index]);
       } else {
-        blocks.push(posts.slice(start));
+        blocks.push(posts.slice(start, end));
       }
     }
     return blocks;
   }
 
   private blockSize = 0;
-  private fullBlocks: (readonly WallPostItem[])[] = [];
+  private fullBlocks: (readonly DrawnPost[])[] = [];
 }
 
 export function wallView(wall: WallRecord): WallView {

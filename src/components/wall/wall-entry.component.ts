@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Injectable, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  EventEmitter,
+  Injectable,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 import { WallItem, WallText, wallText } from '../../providers/wall-view';
 
 /**
@@ -39,8 +48,10 @@ export class WallMarkups {
 @Component({
   selector: 'app-wall-entry',
   templateUrl: './wall-entry.component.html',
-  styleUrl: './wall-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles (wall-entry.component.scss) come with the wall's: they are in place, and the
+  // browser has taken them in, before the first post is drawn.
+  encapsulation: ViewEncapsulation.None,
 })
 export class WallEntryComponent {
   private readonly markups = inject(WallMarkups);

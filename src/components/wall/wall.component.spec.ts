@@ -12,7 +12,7 @@ import { ProductProvider } from '../../providers/product-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallComment, WallPost, WallProvider, WallRecord } from '../../providers/wall-provider';
-import { BLOCK_POSTS, MORE_POSTS, WallComponent } from './wall.component';
+import { BLOCK_POSTS, MORE_ENTRIES, WallComponent } from './wall.component';
 
 class MemoryStorage extends KeyValueStorage {
   async get() {
@@ -463,17 +463,19 @@ describe('WallComponent drawing in pieces', () => {
       {} as IntersectionObserver,
     );
 
-  it('draws posts as the shopper nears the last one drawn, in blocks, keeping room for the rest, then stops watching', async () => {
+  it('draws a post or reply at a time as the shopper nears the last one drawn, in blocks, keeping room for the rest, then stops watching', async () => {
+    // Each post has one reply.
     const total = BLOCK_POSTS + 1;
     const ctx = setup(manyPosts(total));
     await settle();
     // The block comes first, its posts in the tasks after it.
-    const mark = () => ctx.el.querySelector<HTMLElement>('.wall-more');
+    const mark = () => ctx.el.querySelector<HTMLElement>('.wall-more')!;
     const blockSizes = () =>
       [...ctx.el.querySelectorAll('.wall-block')].map((b) => b.querySelectorAll('.wall-post').length);
+    const replies = () => ctx.el.querySelectorAll('.wall-reply').length;
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(0);
     expect(observed!.targets).toEqual([mark()]);
-    expect(mark()!.style.height).toBe(total * 240 + 'px');
+    expect(mark().style.height).toBe(total * 240 + 'px');
 
     near(false);
     ctx.render();
@@ -481,44 +483,50 @@ describe('WallComponent drawing in pieces', () => {
 
     near(true);
     ctx.render();
-    expect(blockSizes()).toEqual([MORE_POSTS]);
+    expect(MORE_ENTRIES).toBe(1);
+    expect([blockSizes(), replies()]).toEqual([[1], 0]);
     const firstPost = ctx.el.querySelector('.wall-post');
     const firstBlock = ctx.el.querySelector('.wall-block');
     // The room left is that of the posts after the block begun.
-    expect(mark()!.style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
-    // Watched afresh, so that a mark still near draws the next posts.
+    expect(mark().style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
+    // Watched afresh, so that a mark still near draws what follows.
     expect(observed!.targets).toHaveLength(1);
 
+    // The first post's reply, then the next post.
     near(true);
     ctx.render();
-    expect(blockSizes()).toEqual([2 * MORE_POSTS]);
-    expect(mark()!.style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
+    expect([blockSizes(), replies()]).toEqual([[1], 1]);
+    near(true);
+    ctx.render();
+    expect([blockSizes(), replies()]).toEqual([[2], 1]);
+    expect(mark().style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
     // Those drawn stay as they were.
     expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
 
-    for (let i = 0; i < total && mark(); i++) {
+    for (let i = 0; i < 2 * total && !mark().hidden; i++) {
       near(true);
       ctx.render();
     }
-    expect(blockSizes()).toEqual([BLOCK_POSTS, total - BLOCK_POSTS]);
+    expect([blockSizes(), replies()]).toEqual([[BLOCK_POSTS, total - BLOCK_POSTS], total]);
     expect(ctx.el.querySelector('.wall-block')).toBe(firstBlock);
     expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
     expect(
       [...ctx.el.querySelectorAll('.wall-post > app-wall-entry .wall-display-name')].map((n) => n.textContent),
     ).toEqual(Array.from({ length: total }, (_, i) => 'P' + (i + 1)));
-    expect(mark()).toBeNull();
+    expect(mark().hidden).toBe(true);
   });
 
   it('keeps what was drawn when the wall is reloaded', async () => {
     const ctx = setup(manyPosts(40));
     await settle();
-    near(true);
-    ctx.render();
-    near(true);
-    ctx.render();
+    for (let i = 0; i < 3; i++) {
+      near(true);
+      ctx.render();
+    }
     ctx.walls.wall = manyPosts(40);
     ctx.render();
-    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2 * MORE_POSTS);
+    expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2);
+    expect(ctx.el.querySelectorAll('.wall-reply')).toHaveLength(1);
   });
 
   it('stops watching when the product page goes', async () => {

@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   ViewChild,
+  ViewEncapsulation,
   computed,
   inject,
   signal,
@@ -17,16 +18,19 @@ import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-provider';
 import { WallItem, wallView } from '../../providers/wall-view';
-import { WallEntryComponent, WallMarkups } from './wall-entry.component';
+import { WallBlockComponent } from './wall-block.component';
+import { WallMarkups } from './wall-entry.component';
 
 /**
- * Posts added each time the shopper scrolls near the last one drawn. The wall
- * starts with none: its first posts come in the task after the block itself,
- * so that neither task runs long on a slow phone.
+ * Entries (posts or replies) added each time the shopper scrolls near the last
+ * one drawn: one, so that no frame has more than one new entry to lay out and
+ * paint, whatever the number of replies. The wall starts with none: its first
+ * post comes in the task after the block itself, so that neither task runs
+ * long on a slow phone.
  */
-export const MORE_POSTS = 1;
+export const MORE_ENTRIES = 1;
 /** Posts in each block of the wall that the browser lays out, paints and skips as one. */
-export const BLOCK_POSTS = 4;
+export const BLOCK_POSTS = 8;
 /** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
 const POST_HEIGHT = 240;
 /**
@@ -51,14 +55,20 @@ export interface WallViewer {
  *
  * A wall can hold hundreds of posts. The posts and replies are worked out
  * once per wall (`WallProvider.view`), each is its own component that redraws
- * only when its counts change, and they are drawn a few at a time as the
- * shopper scrolls towards the last one drawn.
+ * only when its counts change, and they are drawn one at a time as the
+ * shopper scrolls towards the last one drawn, into blocks (`WallBlockComponent`)
+ * that redraw only when a post is added to them: a new post redraws the last
+ * block, however long the wall.
  */
 @Component({
   selector: 'app-wall',
   templateUrl: './wall.component.html',
-  styleUrl: './wall.component.scss',
-  imports: [WallEntryComponent],
+  // With the styles of the blocks and entries, so that the first post drawn does not bring new
+  // style sheets for the browser to take in while the shopper scrolls. Not encapsulated, as
+  // theirs are not: each rule is scoped by its component's element name.
+  styleUrls: ['./wall.component.scss', './wall-block.component.scss', './wall-entry.component.scss'],
+  encapsulation: ViewEncapsulation.None,
+  imports: [WallBlockComponent],
   providers: [WallMarkups],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -92,7 +102,7 @@ export class WallComponent implements OnDestroy {
 
   /** The held wall's posts and replies, worked out once per wall received. */
   private readonly view = computed(() => wallView(this.walls.wall));
-  /** How many posts are drawn. It only grows: a reloaded wall keeps what was drawn. */
+  /** How many entries (posts and replies, in order) are drawn. It only grows: a reloaded wall keeps them. */
   private readonly drawn = signal(0);
   /**
    * The posts drawn, in blocks: the browser skips a block off screen as a whole, and each frame
@@ -103,7 +113,7 @@ export class WallComponent implements OnDestroy {
     this.markups.follow(view);
     return view.blocks(this.drawn(), BLOCK_POSTS);
   });
-  readonly hasMore = computed(() => this.view().length > this.drawn());
+  readonly hasMore = computed(() => this.view().entries > this.drawn());
   /**
    * The room the posts not drawn yet are kept, at a typical post's height: the
    * page has about its full length from the start, so what follows the wall
@@ -112,15 +122,18 @@ export class WallComponent implements OnDestroy {
   readonly reserved = computed(() => {
     // Counted from the end of the last block begun, so the room changes once a block and not
     // with every post.
-    const begun = Math.ceil(this.drawn() / BLOCK_POSTS) * BLOCK_POSTS;
+    const begun = this.blocks().length * BLOCK_POSTS;
     return Math.max(0, this.view().length - begun) * POST_HEIGHT;
   });
 
   private observer?: IntersectionObserver;
   private destroyed = false;
 
-  /** The mark below the last post drawn, there while posts are left to draw. */
-  @ViewChild('more') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
+  /**
+   * The mark below the last post drawn, hidden once every post is. Found once: a query
+   * refreshed as posts are added would search every post drawn each time.
+   */
+  @ViewChild('more', { static: true }) set sentinel(ref: ElementRef<HTMLElement> | undefined) {
     if (ref) void this.watch(ref.nativeElement);
   }
 
@@ -205,7 +218,7 @@ export class WallComponent implements OnDestroy {
       this.observer ??= new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
-          this.drawn.update((n) => n + MORE_POSTS);
+          this.drawn.update((n) => n + MORE_ENTRIES);
           // The new posts are made here and now, in this task of their own, rather than in the
           // next frame's: the frame then has only the browser's drawing of them to do.
           if (!this.destroyed) this.changes.detectChanges();
