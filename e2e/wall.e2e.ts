@@ -45,10 +45,17 @@ async function alertOpened(page: Page) {
   });
 }
 
-/** Scrolls the product page down to the wall, which is drawn once it comes into view. */
+/**
+ * Scrolls the product page down through the wall, which is drawn a post or reply at a time as
+ * its end comes near, until all of it is drawn, then back up to its posting line.
+ */
 async function showWall(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.locator('page-product ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  const content = page.locator('page-product ion-content');
+  await expect(async () => {
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(wall(page).locator('.wall-more')).toHaveAttribute('hidden', '', { timeout: 200 });
+  }).toPass({ timeout: 10000 });
   await expect(posts(page).first()).toBeVisible();
   await wall(page).locator('.wall-posting').scrollIntoViewIfNeeded();
 }
