@@ -446,9 +446,24 @@ describe('WallComponent drawing in pieces', () => {
       }
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver);
+    frames = new Map();
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++lastFrame, callback);
+      return lastFrame;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   });
 
   afterEach(() => vi.unstubAllGlobals());
+
+  let frames = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  /** The browser begins a frame. */
+  const frame = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const callback of due) callback(0);
+  };
 
   const manyPosts = (n: number): WallRecord => ({
     Posts: Array.from({ length: n }, (_, i) => ({
@@ -457,11 +472,17 @@ describe('WallComponent drawing in pieces', () => {
     })),
   });
 
-  const near = (isIntersecting: boolean) =>
+  /** The browser tells whether the mark is near, without a frame before it. */
+  const nearAgain = (isIntersecting: boolean) =>
     observed!.callback(
       observed!.targets.map((target) => ({ isIntersecting, target }) as IntersectionObserverEntry),
       {} as IntersectionObserver,
     );
+  /** A frame, and then the browser's word on whether the mark is near, as it comes. */
+  const near = (isIntersecting: boolean) => {
+    frame();
+    nearAgain(isIntersecting);
+  };
 
   it('draws a post or reply at a time as the shopper nears the last one drawn, in blocks, keeping room for the rest, then stops watching', async () => {
     // Each post has one reply.
@@ -527,6 +548,24 @@ describe('WallComponent drawing in pieces', () => {
     ctx.render();
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2);
     expect(ctx.el.querySelectorAll('.wall-reply')).toHaveLength(1);
+  });
+
+  it('makes no more than one entry for each frame the browser begins', async () => {
+    const ctx = setup(manyPosts(10));
+    await settle();
+    near(true);
+    ctx.render();
+    // Told again before a frame: nothing more now; the mark is watched afresh once one begins.
+    const unobserve = vi.spyOn(IntersectionObserver.prototype, 'unobserve');
+    nearAgain(true);
+    ctx.render();
+    expect(ctx.el.querySelectorAll('.wall-post, .wall-reply')).toHaveLength(1);
+    expect(unobserve).not.toHaveBeenCalled();
+    frame();
+    expect(unobserve).toHaveBeenCalledTimes(1);
+    nearAgain(true);
+    ctx.render();
+    expect(ctx.el.querySelectorAll('.wall-post, .wall-reply')).toHaveLength(2);
   });
 
   it('stops watching when the product page goes', async () => {

@@ -128,6 +128,9 @@ export class WallComponent implements OnDestroy {
 
   private observer?: IntersectionObserver;
   private destroyed = false;
+  /** Whether an entry has been made since the browser last began a frame. */
+  private drawnThisFrame = false;
+  private readonly frames = new Set<number>();
 
   /**
    * The mark below the last post drawn, hidden once every post is. Found once: a query
@@ -140,6 +143,7 @@ export class WallComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.observer?.disconnect();
+    for (const frame of this.frames) cancelAnimationFrame(frame);
   }
 
   /** Opens the composer for a new comment ("wallproductcomment", -1) or a reply to a post. */
@@ -218,18 +222,36 @@ export class WallComponent implements OnDestroy {
       this.observer ??= new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
+          const targets = entries.map((entry) => entry.target);
+          if (this.drawnThisFrame) {
+            // An entry made since the last frame still waits to be drawn (the browser told of the
+            // end again without drawing in between): asked again once the next frame has begun.
+            this.afterFrame(() => targets.forEach((target) => this.observe(target)));
+            return;
+          }
+          this.drawnThisFrame = true;
+          this.afterFrame(() => (this.drawnThisFrame = false));
           this.drawn.update((n) => n + MORE_ENTRIES);
           // The new posts are made here and now, in this task of their own, rather than in the
           // next frame's: the frame then has only the browser's drawing of them to do.
           if (!this.destroyed) this.changes.detectChanges();
           // Observed afresh, the mark is measured again once the new posts are in: if the end
           // is still near, the next posts follow in a task of their own.
-          for (const entry of entries) this.observe(entry.target);
+          for (const target of targets) this.observe(target);
         },
         { root, rootMargin: DRAW_AHEAD },
       );
     }
     this.observe(element);
+  }
+
+  /** Runs `then` as the browser begins its next frame. */
+  private afterFrame(then: () => void): void {
+    const frame = requestAnimationFrame(() => {
+      this.frames.delete(frame);
+      if (!this.destroyed) then();
+    });
+    this.frames.add(frame);
   }
 
   private observe(element: Element): void {
