@@ -142,7 +142,12 @@ describe('WallComponent drawing', () => {
     expect(texts(first, '.wall-created')[0]).toBe('Dec 23, 2026 5:43 PM');
     expect(texts(first, '.wall-joined')[0]).toBe('JOINED Oct 2026');
     // Badges in their fixed order: bought this deal ("2"), then top influencer ("4"); "1" carries none.
-    const badges = [...first.querySelectorAll('.wall-badge')].map((b) => texts(b, 'span'));
+    // Each on two lines, broken by a <br>.
+    const badges = [...first.querySelectorAll('.wall-badge')].map((b) =>
+      b.innerHTML
+        .split(/<br\s*\/?>/)
+        .map((line) => line.replace(/<!--.*?-->/g, '').trim()),
+    );
     expect(badges).toEqual([
       ['BOUGHT', 'THIS DEAL'],
       ['TOP', 'INFLUENCER'],
