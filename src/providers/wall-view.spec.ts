@@ -119,7 +119,7 @@ describe('wall view model', () => {
     expect(all[0][0].post).toBe(view.first(1)[0]);
     // Fewer again (not asked by the wall, which only draws more): worked out afresh.
     expect(shown(view.blocks(3, 3))).toEqual([['1', '2 20']]);
-    expect(view.drawn(100)).toHaveLength(7);
+    expect(view.blocks(100, 3).flat()).toHaveLength(7);
   });
 
   it.each([{}, { Posts: [] }, { Posts: 'nope' }, { Posts: null }])('holds no posts for %j', (wall) => {

@@ -181,11 +181,6 @@ export class WallView {
     return this.items[index];
   }
 
-  /** The posts begun when the first `entries` posts and replies, in order, are drawn. */
-  drawn(entries: number): readonly DrawnPost[] {
-    return this.draw(entries).slice();
-  }
-
   /**
    * The posts begun with the first `entries` entries, kept for the next call: the wall only ever
    * draws more, so each call works out only what was added since the last one.
