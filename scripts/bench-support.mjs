@@ -146,3 +146,102 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * Sets up, in the page, a shopper's scroll through the deal's wall for `scrollWall`: a screenful
+ * every `stepMs`, but never past the posts drawn (the shopper reads the posts as they come
+ * instead of flinging into the room kept for those not drawn yet), to the wall's end. The page
+ * scrolls itself, so that nothing but the app runs on its main thread meanwhile; set up before a
+ * trace starts, the trace holds the app's work and not the setting up of the bench's script.
+ */
+export async function installWallScroll(page, stepMs) {
+  await page.evaluate((stepMs) => {
+    window.__scrollWall = async () => {
+      const scroller = await document.querySelector('page-product ion-content').getScrollElement();
+      // What is drawn, told by the wall's last block, without a search of the page each step.
+      // (The wall block itself loads once the page is scrolled near it.)
+      let wall = null;
+      const drawnNow = () => {
+        wall ??= document.querySelector('page-product app-wall .wall');
+        return wall ? wall.childElementCount * 1000 + (wall.lastElementChild?.childElementCount ?? 0) : 0;
+      };
+      let still = 0;
+      let drawn = 0;
+      window.__scrollSteps = 0;
+      window.__scrollDone = false;
+      const timer = setInterval(() => {
+        const before = scroller.scrollTop;
+        const mark = wall?.lastElementChild?.classList.contains('wall-more') ? wall.lastElementChild : null;
+        const limit = mark
+          ? before +
+            mark.getBoundingClientRect().top -
+            scroller.getBoundingClientRect().top +
+            200 -
+            scroller.clientHeight
+          : Infinity;
+        scroller.scrollTop = Math.max(before, Math.min(before + 700, limit));
+        window.__scrollSteps++;
+        const now = drawnNow();
+        // At the bottom with nothing more drawn for a dozen steps: the end of the wall.
+        still = scroller.scrollTop === before && now === drawn ? still + 1 : 0;
+        drawn = now;
+        if (still >= 12) {
+          clearInterval(timer);
+          window.__scrollDone = true;
+        }
+      }, stepMs);
+    };
+  }, stepMs);
+}
+
+/** Runs the scroll set up by `installWallScroll` to the wall's end; resolves to the steps taken. */
+export async function scrollWall(page, timeout = 240000) {
+  await page.evaluate(() => window.__scrollWall());
+  await page.waitForFunction(() => window.__scrollDone, null, { polling: 500, timeout });
+  return page.evaluate(() => window.__scrollSteps);
+}
+
+/**
+ * The posts of the deal's wall drawn so far, told by the number in the last one's text (`pattern`
+ * catches it: the bench's posts are numbered in order, from `first` by `step`): far from the
+ * screen the wall lets its posts go, so they cannot be counted on the page. Also the posts on the
+ * page.
+ */
+export async function wallPostsDrawn(page, pattern, first, step) {
+  const { number, kept } = await page.evaluate((source) => {
+    const posts = document.querySelectorAll('app-wall .wall-post');
+    const last = posts[posts.length - 1]?.querySelector(':scope > app-wall-entry .wall-text')?.textContent ?? '';
+    return { number: Number(new RegExp(source).exec(last)?.[1] ?? NaN), kept: posts.length };
+  }, pattern.source);
+  return { drawn: Number.isFinite(number) ? (number - first) / step + 1 : 0, kept };
+}
+
+/**
+ * Scrolls the page back up from where it is to the top of the deal's wall, a screenful every
+ * `stepMs`, as a shopper going back to the deal; resolves to the steps taken.
+ */
+export function scrollWallUp(page, stepMs) {
+  return page.evaluate(
+    (stepMs) =>
+      new Promise((resolve) => {
+        let steps = 0;
+        void document
+          .querySelector('page-product ion-content')
+          .getScrollElement()
+          .then((scroller) => {
+            const wall = document.querySelector('page-product app-wall .wall');
+            const timer = setInterval(() => {
+              const top = wall.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+              steps++;
+              if (top >= 0 || scroller.scrollTop === 0) {
+                clearInterval(timer);
+                resolve(steps);
+                return;
+              }
+              scroller.scrollTop = Math.max(0, scroller.scrollTop + Math.max(top, -700));
+            }, stepMs);
+          });
+      }),
+    stepMs,
+  );
+}

@@ -35,7 +35,18 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { CHROME_FLAGS, buildApp, chromiumPath, ensureSandbox, median, resetSandbox, serve } from './bench-support.mjs';
+import {
+  CHROME_FLAGS,
+  buildApp,
+  chromiumPath,
+  ensureSandbox,
+  installWallScroll,
+  median,
+  resetSandbox,
+  scrollWall,
+  serve,
+  wallPostsDrawn,
+} from './bench-support.mjs';
 
 /** Ratio budgets (app / starter) and fixed ones. */
 const BUDGET = {
@@ -527,19 +538,18 @@ async function wall500(url) {
     await appSettled(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The shopper scrolls through the wall as it is drawn, a screenful every 120 ms.
+    await installWallScroll(page, 120);
     const { trace } = await traced(browser, page, async () => {
       release();
       await page.waitForTimeout(1000);
-      await scrollThrough(page);
-      // The wall's block is drawn once it nears the screen: wait for its first post, then go through it.
-      await page.locator('app-wall article.wall-post').first().waitFor({ timeout: 30000 });
-      await scrollThrough(page);
+      await scrollWall(page);
       await page.waitForTimeout(1000);
     });
     const tasks = topTasks(trace);
     const longestTaskMs = Math.max(...tasks.map((t) => t.ms));
     const over50 = tasks.filter((t) => t.ms > 50).length;
-    const posts = await page.locator('app-wall article.wall-post').count();
+    const { drawn: posts } = await wallPostsDrawn(page, /Post number (\d+)/, 1, 1);
     const checkMs = await wholeAppCheck(browser, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const checkMs1x = await wholeAppCheck(browser, page);

@@ -12,7 +12,9 @@
 //      budget); the longest task, with the browser's drawing of the frame, is shown too;
 //   3. a redraw after a vote: a signed-in shopper taps thumbs-up on the last post; the longest
 //      script run from the tap until the new count is on screen (the store's reply comes at
-//      once) must stay under 16 ms.
+//      once) must stay under 16 ms;
+//   4. back up: from the last post to the top of the wall, a screenful every 80 ms; the longest
+//      task must stay under 50 ms.
 // Each long task is shown with what it went on (script, style, layout, paint...), from the trace.
 // Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
 //   [--trace-dir DIR] (keeps each trace, for a look in the browser's performance panel)
@@ -21,7 +23,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROME_FLAGS, buildApp, chromiumPath, ensureSandbox, median, resetSandbox, serve } from './bench-support.mjs';
+import {
+  CHROME_FLAGS,
+  buildApp,
+  chromiumPath,
+  ensureSandbox,
+  installWallScroll,
+  median,
+  resetSandbox,
+  scrollWall,
+  scrollWallUp,
+  wallPostsDrawn,
+  serve,
+} from './bench-support.mjs';
 
 const BUDGET = { drawTaskMs: 50, checkMs: 16, voteMs: 16 };
 const POSTS = 500;
@@ -265,59 +279,17 @@ async function measure() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const startedAt = await page.evaluate(() => performance.now());
 
-    // 1. Scroll from the top of the wall to its last post, a screenful at a time. The page
-    // scrolls itself, so that nothing but the app runs on its main thread meanwhile.
-    // The scroll is set up before the trace starts, so that the trace holds the app's work and
-    // not the setting up of the bench's own script.
-    await page.evaluate(() => {
-      window.__scrollWall = async () => {
-        const scroller = await document.querySelector('page-product ion-content').getScrollElement();
-        // What is drawn, told by the wall's last block, without a search of the page each step.
-        // (The wall block itself loads once the page is scrolled near it.)
-        let wall = null;
-        const drawnNow = () => {
-          wall ??= document.querySelector('page-product app-wall .wall');
-          return wall ? wall.childElementCount * 1000 + (wall.lastElementChild?.childElementCount ?? 0) : 0;
-        };
-        let still = 0;
-        let drawn = 0;
-        window.__scrollSteps = 0;
-        window.__scrollDone = false;
-        const timer = setInterval(() => {
-          const before = scroller.scrollTop;
-          // A screenful further, but never past the posts drawn: the shopper reads the posts as
-          // they come instead of flinging into the room kept for those not drawn yet.
-          const mark = wall?.lastElementChild?.classList.contains('wall-more') ? wall.lastElementChild : null;
-          const limit = mark
-            ? before +
-              mark.getBoundingClientRect().top -
-              scroller.getBoundingClientRect().top +
-              200 -
-              scroller.clientHeight
-            : Infinity;
-          scroller.scrollTop = Math.max(before, Math.min(before + 700, limit));
-          window.__scrollSteps++;
-          const now = drawnNow();
-          // At the bottom with nothing more drawn for a second: the end of the wall.
-          still = scroller.scrollTop === before && now === drawn ? still + 1 : 0;
-          drawn = now;
-          if (still >= 12) {
-            clearInterval(timer);
-            window.__scrollDone = true;
-          }
-        }, 80);
-      };
-    });
+    // 1. Scroll from the top of the wall to its last post, a screenful at a time.
+    await installWallScroll(page, 80);
     // (Playwright's own page script is set up by a first wait, here and not in the trace.)
     await page.waitForFunction(() => true);
     const scroll = await traced(browser, page, async () => {
       const t0 = Date.now();
-      await page.evaluate(() => window.__scrollWall());
-      await page.waitForFunction(() => window.__scrollDone, null, { polling: 500, timeout: 180000 });
-      return { steps: await page.evaluate(() => window.__scrollSteps), seconds: (Date.now() - t0) / 1000 };
+      const steps = await scrollWall(page);
+      return { steps, seconds: (Date.now() - t0) / 1000 };
     });
     // Counted once the trace is over: the count's own page script is not the app's work.
-    scroll.result.drawn = await page.locator('app-wall .wall-post').count();
+    Object.assign(scroll.result, await wallPostsDrawn(page, /Post (\d+)/, POSTS, -1));
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
 
     /**
@@ -349,6 +321,9 @@ async function measure() {
       }
     }
     const countsAfter = canVote ? await counts.textContent() : '';
+
+    // 4. Back up to the top of the wall, a screenful every 80 ms: the posts far above come back.
+    const back = await traced(browser, page, () => scrollWallUp(page, 80));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const scrollTasks = scroll.tasks.map((t) => t.ms);
     const zone = await page.evaluate(() => typeof window.Zone !== 'undefined');
@@ -357,6 +332,7 @@ async function measure() {
       zone,
       posts: POSTS,
       drawn: scroll.result.drawn,
+      kept: scroll.result.kept,
       scrollSteps: scroll.result.steps,
       scrollSeconds: scroll.result.seconds,
       tasks: scrollTasks.length,
@@ -369,6 +345,10 @@ async function measure() {
       over50Work: workOf(scroll.tasks.filter((t) => t.ms > 50)),
       allWork: workOf(scroll.tasks),
       busyMs: scroll.tasks.reduce((sum, t) => sum + t.ms, 0),
+      backSteps: back.result,
+      backTasks: back.tasks.length,
+      backMaxTaskMs: Math.max(0, ...back.tasks.map((t) => t.ms)),
+      backLongest: [...back.tasks].sort((a, b) => b.ms - a.ms)[0] ?? { ms: 0, work: {} },
       longTasks: longTasks.length,
       longestLongTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
       checkMs: median(checks.map((c) => c.scriptMs)),
@@ -401,7 +381,7 @@ async function main() {
   const checks = [
     [
       `Longest task, drawing and scrolling ${r.posts} posts`,
-      `${r.maxTaskMs.toFixed(1)} ms (${r.tasks} tasks, ${r.tasksOver50} over 50 ms; ${r.drawn} posts drawn in ${r.scrollSteps} scroll steps)`,
+      `${r.maxTaskMs.toFixed(1)} ms (${r.tasks} tasks, ${r.tasksOver50} over 50 ms; ${r.drawn} posts drawn in ${r.scrollSteps} scroll steps, ${r.kept} on the page at the end)`,
       `< ${BUDGET.drawTaskMs} ms`,
       r.maxTaskMs < BUDGET.drawTaskMs && r.drawn === r.posts,
     ],
@@ -414,6 +394,13 @@ async function main() {
       '',
       true,
     ],
+    [
+      'Longest task, scrolling back up the wall',
+      `${r.backMaxTaskMs.toFixed(1)} ms (${r.backTasks} tasks in ${r.backSteps} scroll steps)`,
+      `< ${BUDGET.drawTaskMs} ms`,
+      r.backMaxTaskMs < BUDGET.drawTaskMs,
+    ],
+    ['  longest', workText(r.backLongest), '', true],
     [
       checkName,
       `${r.checkMs.toFixed(1)} ms median (${r.checkRuns.map((c) => c.scriptMs.toFixed(1)).join(', ')})`,
