@@ -70,7 +70,7 @@ interface Ctx {
   render(): void;
 }
 
-function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }): Ctx {
+function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }, page?: HTMLElement): Ctx {
   const alerts: AlertOptions[] = [];
   const overlays = {
     alert: vi.fn(async (options: AlertOptions) => {
@@ -102,6 +102,8 @@ function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }): Ctx {
     events.subscribe(name, (payload: unknown) => published.push([name, payload]));
   }
   const fixture = TestBed.createComponent(WallComponent);
+  // Created apart, as on the product page, and then put in the page.
+  page?.append(fixture.nativeElement);
   fixture.detectChanges();
   return {
     fixture,
@@ -144,9 +146,7 @@ describe('WallComponent drawing', () => {
     // Badges in their fixed order: bought this deal ("2"), then top influencer ("4"); "1" carries none.
     // Each on two lines, broken by a <br>.
     const badges = [...first.querySelectorAll('.wall-badge')].map((b) =>
-      b.innerHTML
-        .split(/<br\s*\/?>/)
-        .map((line) => line.replace(/<!--.*?-->/g, '').trim()),
+      b.innerHTML.split(/<br\s*\/?>/).map((line) => line.replace(/<!--.*?-->/g, '').trim()),
     );
     expect(badges).toEqual([
       ['BOUGHT', 'THIS DEAL'],
@@ -433,21 +433,26 @@ describe('WallComponent markup', () => {
 
 describe('WallComponent drawing in pieces', () => {
   let observed: { callback: IntersectionObserverCallback; targets: Element[] } | undefined;
+  let roots: (Element | Document | null | undefined)[] = [];
 
   beforeEach(() => {
     observed = undefined;
+    roots = [];
     class FakeObserver {
-      constructor(callback: IntersectionObserverCallback) {
-        observed = { callback, targets: [] };
+      private readonly record: { callback: IntersectionObserverCallback; targets: Element[] };
+      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        this.record = { callback, targets: [] };
+        roots.push(options?.root);
+        observed = this.record;
       }
       observe(target: Element) {
-        observed!.targets.push(target);
+        this.record.targets.push(target);
       }
       unobserve(target: Element) {
-        observed!.targets = observed!.targets.filter((t) => t !== target);
+        this.record.targets = this.record.targets.filter((t) => t !== target);
       }
       disconnect() {
-        observed!.targets = [];
+        this.record.targets = [];
       }
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver);
@@ -571,6 +576,16 @@ describe('WallComponent drawing in pieces', () => {
     nearAgain(true);
     ctx.render();
     expect(ctx.el.querySelectorAll('.wall-post, .wall-reply')).toHaveLength(2);
+  });
+
+  it("measures how near the end is within the page's scrolling element, once the wall is in the page", async () => {
+    const scroller = document.createElement('div');
+    const content = Object.assign(document.createElement('ion-content'), { getScrollElement: async () => scroller });
+    document.body.append(content);
+    setup(manyPosts(10), undefined, content);
+    await settle();
+    expect(roots).toEqual([scroller]);
+    content.remove();
   });
 
   it('stops watching when the product page goes', async () => {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -72,7 +73,7 @@ export interface WallViewer {
   providers: [WallMarkups],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WallComponent implements OnDestroy {
+export class WallComponent implements AfterViewInit, OnDestroy {
   private readonly walls = inject(WallProvider);
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
@@ -136,8 +137,11 @@ export class WallComponent implements OnDestroy {
    * The mark below the last post drawn, hidden once every post is. Found once: a query
    * refreshed as posts are added would search every post drawn each time.
    */
-  @ViewChild('more', { static: true }) set sentinel(ref: ElementRef<HTMLElement> | undefined) {
-    if (ref) void this.watch(ref.nativeElement);
+  @ViewChild('more', { static: true }) private readonly more?: ElementRef<HTMLElement>;
+
+  ngAfterViewInit(): void {
+    // Once the wall is in the page: the scrolling element it is measured in is found from it.
+    if (this.more) void this.watch(this.more.nativeElement);
   }
 
   ngOnDestroy(): void {
