@@ -56,8 +56,8 @@ async function showWall(page: Page) {
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(wall(page).locator('.wall-more')).toHaveAttribute('hidden', '', { timeout: 200 });
   }).toPass({ timeout: 10000 });
-  await expect(posts(page).first()).toBeVisible();
   await wall(page).locator('.wall-posting').scrollIntoViewIfNeeded();
+  await expect(posts(page).first()).toBeVisible();
 }
 
 async function signInFromPopup(page: Page, who: { email: string; password: string }) {
@@ -365,4 +365,69 @@ test('XSS probes in wall texts never run in the browser', async ({ page }) => {
       .locator('script, iframe, object, embed, svg, math, style, form, input')
       .count(),
   ).toBe(0);
+});
+
+test('a long wall sets aside the posts far from the screen and shows them again in their place', async ({ page }) => {
+  const item = (Id: number, n: number, Text: string) => ({
+    Id,
+    DisplayName: 'Shopper ' + n,
+    UserImage: '',
+    Employee: false,
+    Source: 'web',
+    DateCreated: 'Dec 24, 2026 9:00 AM',
+    Joined: 'Dec 2026',
+    UserBadge: n % 4 === 0 ? '5' : '',
+    ImagePath: '',
+    Text,
+    Likes: n % 3,
+    Dislikes: 0,
+  });
+  // Sixty posts of different lengths, some with replies.
+  const Posts = Array.from({ length: 60 }, (_, i) => ({
+    ...item(1000 + i, i, `Post ${i + 1}: ` + 'fits well and arrived quickly. '.repeat(1 + (i % 5))),
+    Comments: Array.from({ length: i % 3 }, (_, r) =>
+      item(5000 + 10 * i + r, i + r, `Reply ${r + 1} to post ${i + 1}`),
+    ),
+  }));
+  await page.route(/info=wall/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Posts }) }),
+  );
+  await openApp(page);
+  await showWall(page);
+  const content = page.locator('page-product ion-content');
+  /** Where each block of the wall begins, from the wall's top, and the wall's height. */
+  const layout = () =>
+    wall(page).evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      return {
+        blocks: [...el.querySelectorAll('app-wall-block')].map((b) => Math.round(b.getBoundingClientRect().top - top)),
+        height: Math.round(el.getBoundingClientRect().height),
+      };
+    });
+
+  // At the wall's end, the first posts are set aside; the last ones are shown.
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect(posts(page).first()).toBeHidden();
+  await expect(posts(page).last()).toBeVisible();
+  const atEnd = await layout();
+  expect(atEnd.blocks.length).toBeGreaterThan(4);
+  await shot(page, 'wall-long-end');
+
+  // Back up a screenful at a time, as a shopper: the posts come back before they are reached.
+  for (let i = 0; i < 200; i++) {
+    const top = await content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      scroller.scrollBy(0, -600);
+      return scroller.scrollTop;
+    });
+    await page.waitForTimeout(50);
+    if (top === 0) break;
+  }
+  await expect(posts(page).first()).toBeVisible();
+  await expect(posts(page).last()).toBeHidden();
+  // Every block is where it was while the posts above it were set aside: nothing moved.
+  expect(await layout()).toEqual(atEnd);
+  await shot(page, 'wall-long-top');
+  await wall(page).locator('.wall-posting').scrollIntoViewIfNeeded();
+  await expectAccessible(page, 'app-wall');
 });

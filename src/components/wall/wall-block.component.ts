@@ -1,7 +1,20 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, EventEmitter, Input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import { WallItemKind } from '../../providers/wall-provider';
 import { DrawnPost, WallItem, WallPostItem } from '../../providers/wall-view';
 import { WallEntryComponent } from './wall-entry.component';
+import { WallWindow, WindowedBlock } from './wall-window';
 
 /** A tap on a post's or reply's vote buttons. */
 export interface WallVote {
@@ -19,10 +32,15 @@ export interface WallRemoval {
 }
 
 /**
- * A few posts of the wall with their replies, which the browser lays out,
- * paints and skips as one while off screen. A block redraws only when it is
+ * A few posts of the wall with their replies. A block redraws only when it is
  * given other posts or another viewer: a post or reply drawn at the end of the
  * wall redraws the last block alone, however long the wall is.
+ *
+ * Far from the screen (`WallWindow`), the block's posts are set aside: they
+ * keep their views and elements, but the browser neither styles, lays out nor
+ * paints them, and the block keeps the room they took. Coming back near, they
+ * are shown again one at a time, the nearest to the screen first, each in its
+ * place.
  */
 @Component({
   selector: 'app-wall-block',
@@ -33,12 +51,99 @@ export interface WallRemoval {
   // browser has taken them in, before the first post is drawn.
   encapsulation: ViewEncapsulation.None,
 })
-export class WallBlockComponent {
-  @Input({ required: true }) posts: readonly DrawnPost[] = [];
+export class WallBlockComponent implements OnInit, OnDestroy, WindowedBlock {
+  private readonly window = inject(WallWindow);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** The block's place in the wall. */
+  @Input({ required: true }) index = 0;
+  @Input({ required: true }) set posts(posts: readonly DrawnPost[]) {
+    const before = this.drawn;
+    this.drawn = posts;
+    if (this.shownFrom === 0 && this.shownTo === Infinity) return;
+    // Posts added or changed (a reply drawn, a wall reloaded) while others are set aside are
+    // shown, to be laid out and measured: their room is not known yet.
+    let same = 0;
+    while (same < before.length && same < posts.length && before[same] === posts[same]) same++;
+    if (same === posts.length && same === before.length) return;
+    this.setRange(this.shownFrom >= this.shownTo ? same : Math.min(this.shownFrom, same), Infinity);
+  }
+  get posts(): readonly DrawnPost[] {
+    return this.drawn;
+  }
+  private drawn: readonly DrawnPost[] = [];
   @Input() signedIn = false;
   @Input() admin = false;
 
   @Output() readonly vote = new EventEmitter<WallVote>();
   @Output() readonly reply = new EventEmitter<WallPostItem>();
   @Output() readonly remove = new EventEmitter<WallRemoval>();
+
+  /** The posts shown: from `shownFrom` up to (not including) `shownTo`; the others are set aside. */
+  private shownFrom = 0;
+  private shownTo = Infinity;
+  /** The room each post took, with the gap above it, when it was last set aside. */
+  private readonly rooms: number[] = [];
+  private fromAbove = false;
+
+  ngOnInit(): void {
+    this.window.add(this.index, this.host, this);
+  }
+
+  ngOnDestroy(): void {
+    this.window.remove(this.index);
+  }
+
+  leave(): void {
+    // The room each post shown takes, read before any is set aside.
+    const posts = [...this.host.children].filter((child) => child.classList.contains('wall-post'));
+    const gap = posts.length ? parseFloat(getComputedStyle(posts[0]).marginTop) || 0 : 0;
+    posts.forEach((post, i) => {
+      if (this.isShown(i)) this.rooms[i] = post.getBoundingClientRect().height + gap;
+    });
+    this.showRange(0, 0);
+  }
+
+  come(fromAbove: boolean): void {
+    this.fromAbove = fromAbove;
+    const end = this.posts.length;
+    if (this.shownFrom >= this.shownTo) this.showRange(fromAbove ? end : 0, fromAbove ? end : 0);
+  }
+
+  showNext(): boolean {
+    const end = this.posts.length;
+    let from = this.shownFrom;
+    let to = Math.min(this.shownTo, end);
+    if (from <= 0 && to >= end) return false;
+    // The nearest edge first: the bottom of a block above the screen, the top of one below.
+    if (this.fromAbove ? to < end : from === 0) to++;
+    else from--;
+    this.showRange(from, to);
+    return from > 0 || to < end;
+  }
+
+  /** Whether post `index` of the block is shown (not set aside). */
+  isShown(index: number): boolean {
+    return index >= this.shownFrom && index < this.shownTo;
+  }
+
+  /**
+   * Shows the posts from `from` up to `to`, the posts above and below them set aside in the room
+   * they took when last shown.
+   */
+  private showRange(from: number, to: number): void {
+    this.setRange(from, to);
+    this.changes.detectChanges();
+  }
+
+  private setRange(from: number, to: number): void {
+    const all = from === 0 && to >= this.posts.length;
+    this.shownFrom = all ? 0 : from;
+    this.shownTo = all ? Infinity : to;
+    const room = (start: number, end: number) =>
+      this.rooms.slice(start, Math.min(end, this.posts.length)).reduce((sum, h) => sum + (h ?? 0), 0);
+    this.host.style.paddingTop = all ? '' : room(0, from) + 'px';
+    this.host.style.paddingBottom = all ? '' : room(to, this.posts.length) + 'px';
+  }
 }

@@ -13,6 +13,7 @@ import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallComment, WallPost, WallProvider, WallRecord } from '../../providers/wall-provider';
 import { BLOCK_POSTS, MORE_ENTRIES, WallComponent } from './wall.component';
+import { BRING_WITHIN, KEEP_WITHIN } from './wall-window';
 
 class MemoryStorage extends KeyValueStorage {
   async get() {
@@ -438,12 +439,13 @@ describe('WallComponent drawing in pieces', () => {
   beforeEach(() => {
     observed = undefined;
     roots = [];
+    // The wall's own observer, of the mark below the last post (the blocks' window has two more).
     class FakeObserver {
       private readonly record: { callback: IntersectionObserverCallback; targets: Element[] };
       constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
         this.record = { callback, targets: [] };
         roots.push(options?.root);
-        observed = this.record;
+        if (options?.rootMargin !== KEEP_WITHIN && options?.rootMargin !== BRING_WITHIN) observed = this.record;
       }
       observe(target: Element) {
         this.record.targets.push(target);
@@ -584,7 +586,8 @@ describe('WallComponent drawing in pieces', () => {
     document.body.append(content);
     setup(manyPosts(10), undefined, content);
     await settle();
-    expect(roots).toEqual([scroller]);
+    // The mark's observer and the blocks' two.
+    expect(roots).toEqual([scroller, scroller, scroller]);
     content.remove();
   });
 

@@ -21,6 +21,7 @@ import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-p
 import { WallItem, wallView } from '../../providers/wall-view';
 import { WallBlockComponent } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
+import { WallWindow } from './wall-window';
 
 /**
  * Entries (posts or replies) added each time the shopper scrolls near the last
@@ -30,7 +31,7 @@ import { WallMarkups } from './wall-entry.component';
  * long on a slow phone.
  */
 export const MORE_ENTRIES = 1;
-/** Posts in each block of the wall that the browser lays out, paints and skips as one. */
+/** Posts in each block of the wall, which redraws as one and is set aside as one when far from the screen. */
 export const BLOCK_POSTS = 8;
 /** A typical post's height, in CSS pixels, for the room kept for posts not drawn yet. */
 const POST_HEIGHT = 240;
@@ -59,7 +60,9 @@ export interface WallViewer {
  * only when its counts change, and they are drawn one at a time as the
  * shopper scrolls towards the last one drawn, into blocks (`WallBlockComponent`)
  * that redraw only when a post is added to them: a new post redraws the last
- * block, however long the wall.
+ * block, however long the wall. Only the blocks near the screen keep their
+ * posts shown (`WallWindow`): the browser styles, lays out and paints about as
+ * much at the end of a long wall as at its start.
  */
 @Component({
   selector: 'app-wall',
@@ -70,7 +73,7 @@ export interface WallViewer {
   styleUrls: ['./wall.component.scss', './wall-block.component.scss', './wall-entry.component.scss'],
   encapsulation: ViewEncapsulation.None,
   imports: [WallBlockComponent],
-  providers: [WallMarkups],
+  providers: [WallMarkups, WallWindow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WallComponent implements AfterViewInit, OnDestroy {
@@ -82,6 +85,7 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly popups = inject(Popups);
   private readonly markups = inject(WallMarkups);
+  private readonly window = inject(WallWindow);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -106,8 +110,9 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   /** How many entries (posts and replies, in order) are drawn. It only grows: a reloaded wall keeps them. */
   private readonly drawn = signal(0);
   /**
-   * The posts drawn, in blocks: the browser skips a block off screen as a whole, and each frame
-   * of a long wall then costs what is on screen, not a walk of every post drawn so far.
+   * The posts drawn, in blocks: a post added redraws the last block alone, and a block far from
+   * the screen is set aside as a whole, so each frame of a long wall costs what is near the
+   * screen, not a walk of every post drawn so far.
    */
   readonly blocks = computed(() => {
     const view = this.view();
@@ -147,6 +152,7 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.observer?.disconnect();
+    this.window.stop();
     for (const frame of this.frames) cancelAnimationFrame(frame);
   }
 
@@ -223,6 +229,7 @@ export class WallComponent implements AfterViewInit, OnDestroy {
     if (!this.observer) {
       const root = await this.scrollRoot();
       if (this.destroyed) return;
+      this.window.start(root);
       this.observer ??= new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;

@@ -1,0 +1,171 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { WallComment, WallPost } from '../../providers/wall-provider';
+import { DrawnPost, wallView } from '../../providers/wall-view';
+import { WallBlockComponent } from './wall-block.component';
+import { WallMarkups } from './wall-entry.component';
+import { WallWindow } from './wall-window';
+
+const entry = (id: number, text: string): WallComment => ({
+  Id: id,
+  DisplayName: 'Shopper ' + id,
+  UserImage: '',
+  Employee: false,
+  Source: 'web',
+  DateCreated: 'Dec 23, 2026 5:43 PM',
+  Joined: 'Oct 2026',
+  UserBadge: '',
+  ImagePath: '',
+  Text: text,
+  Likes: 0,
+  Dislikes: 0,
+});
+const post = (id: number, replies = 0): WallPost => ({
+  ...entry(id, 'Post ' + id),
+  Comments: Array.from({ length: replies }, (_, r) => entry(id * 100 + r, 'Reply')),
+});
+
+/** Five posts, the second with two replies. */
+const POSTS: readonly DrawnPost[] = wallView({ Posts: [post(1), post(2, 2), post(3), post(4), post(5)] }).blocks(
+  100,
+  8,
+)[0];
+/** Each post's height as laid out, and the gap above it. */
+const HEIGHTS = [100, 200, 110, 120, 130];
+const GAP = 12;
+
+describe('WallBlockComponent set aside', () => {
+  let fixture: ComponentFixture<WallBlockComponent>;
+  let host: HTMLElement;
+  const window = { add: vi.fn(), remove: vi.fn() };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [WallMarkups, { provide: WallWindow, useValue: window }] });
+    fixture = TestBed.createComponent(WallBlockComponent);
+    fixture.componentRef.setInput('index', 3);
+    fixture.componentRef.setInput('posts', POSTS);
+    fixture.detectChanges();
+    host = fixture.nativeElement;
+    host.querySelectorAll<HTMLElement>('.wall-post').forEach((el, i) => {
+      el.style.marginTop = GAP + 'px';
+      el.getBoundingClientRect = () => ({ height: HEIGHTS[i] }) as DOMRect;
+    });
+  });
+
+  const showNext = () => fixture.componentInstance.showNext();
+  const shown = () =>
+    [...host.querySelectorAll('.wall-post')].map((el, i) => (el.classList.contains('is-aside') ? '-' : String(i + 1)));
+  const room = () => [host.style.paddingTop, host.style.paddingBottom];
+
+  it('joins the window with its place in the wall, and leaves it when it goes', () => {
+    expect(window.add).toHaveBeenCalledWith(3, host, fixture.componentInstance);
+    fixture.destroy();
+    expect(window.remove).toHaveBeenCalledWith(3);
+  });
+
+  it('sets every post aside, keeping the room they took, without making them again', () => {
+    const first = host.querySelector('.wall-post');
+    fixture.componentInstance.leave();
+    expect(shown()).toEqual(['-', '-', '-', '-', '-']);
+    expect(room()).toEqual(['0px', 5 * GAP + 660 + 'px']);
+    expect(host.querySelector('.wall-post')).toBe(first);
+    expect(host.querySelectorAll('.wall-reply')).toHaveLength(2);
+  });
+
+  it.each([
+    // Above the screen: the bottom post first, the room kept above those shown.
+    [
+      true,
+      [
+        [
+          ['-', '-', '-', '-', '5'],
+          [4 * GAP + 530 + 'px', '0px'],
+        ],
+        [
+          ['-', '-', '-', '4', '5'],
+          [3 * GAP + 410 + 'px', '0px'],
+        ],
+        [
+          ['-', '-', '3', '4', '5'],
+          [2 * GAP + 300 + 'px', '0px'],
+        ],
+        [
+          ['-', '2', '3', '4', '5'],
+          [GAP + 100 + 'px', '0px'],
+        ],
+      ],
+    ],
+    // Below it: the top post first, the room kept below.
+    [
+      false,
+      [
+        [
+          ['1', '-', '-', '-', '-'],
+          ['0px', 4 * GAP + 560 + 'px'],
+        ],
+        [
+          ['1', '2', '-', '-', '-'],
+          ['0px', 3 * GAP + 360 + 'px'],
+        ],
+        [
+          ['1', '2', '3', '-', '-'],
+          ['0px', 2 * GAP + 250 + 'px'],
+        ],
+        [
+          ['1', '2', '3', '4', '-'],
+          ['0px', GAP + 130 + 'px'],
+        ],
+      ],
+    ],
+  ])(
+    'coming back from above (%s), shows a post at a time, the nearest first, each in its place',
+    (fromAbove, steps) => {
+      fixture.componentInstance.leave();
+      fixture.componentInstance.come(fromAbove);
+      expect(shown()).toEqual(['-', '-', '-', '-', '-']);
+      for (const [posts, kept] of steps) {
+        expect(showNext()).toBe(true);
+        expect([shown(), room()]).toEqual([posts, kept]);
+      }
+      expect(showNext()).toBe(false);
+      expect([shown(), room()]).toEqual([
+        ['1', '2', '3', '4', '5'],
+        ['', ''],
+      ]);
+      expect(showNext()).toBe(false);
+    },
+  );
+
+  it('set aside again while coming back, keeps the room of the posts not shown yet', () => {
+    fixture.componentInstance.leave();
+    fixture.componentInstance.come(false);
+    showNext();
+    showNext();
+    // The two shown are laid out afresh, taller now; the others keep the room they had.
+    host.querySelectorAll<HTMLElement>('.wall-post').forEach((el, i) => {
+      el.getBoundingClientRect = () => ({ height: HEIGHTS[i] + 10 }) as DOMRect;
+    });
+    fixture.componentInstance.leave();
+    expect(shown()).toEqual(['-', '-', '-', '-', '-']);
+    expect(room()).toEqual(['0px', 5 * GAP + 680 + 'px']);
+  });
+
+  it('shows the posts drawn into it while it is set aside, the others keeping their room', () => {
+    fixture.componentRef.setInput('posts', POSTS.slice(0, 3));
+    fixture.detectChanges();
+    fixture.componentInstance.leave();
+    expect(room()).toEqual(['0px', 3 * GAP + 410 + 'px']);
+    fixture.componentRef.setInput('posts', POSTS);
+    fixture.detectChanges();
+    expect([shown(), room()]).toEqual([
+      ['-', '-', '-', '4', '5'],
+      [3 * GAP + 410 + 'px', '0px'],
+    ]);
+    // A reply drawn into post 2 (a new record of it): shown from there on.
+    fixture.componentRef.setInput('posts', [POSTS[0], { ...POSTS[1] }, ...POSTS.slice(2)]);
+    fixture.detectChanges();
+    expect([shown(), room()]).toEqual([
+      ['-', '2', '3', '4', '5'],
+      [GAP + 100 + 'px', '0px'],
+    ]);
+  });
+});
