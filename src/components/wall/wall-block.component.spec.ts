@@ -1,28 +1,17 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { WallComment, WallPost } from '../../providers/wall-provider';
+import { WallPost } from '../../providers/wall-provider';
+import { wallPost } from '../../testing/deal-fixtures';
 import { DrawnPost, wallView } from '../../providers/wall-view';
 import { WallBlockComponent } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
 import { WallWindow } from './wall-window';
 
-const entry = (id: number, text: string): WallComment => ({
-  Id: id,
-  DisplayName: 'Shopper ' + id,
-  UserImage: '',
-  Employee: false,
-  Source: 'web',
-  DateCreated: 'Dec 23, 2026 5:43 PM',
-  Joined: 'Oct 2026',
-  UserBadge: '',
-  ImagePath: '',
-  Text: text,
-  Likes: 0,
-  Dislikes: 0,
-});
-const post = (id: number, replies = 0): WallPost => ({
-  ...entry(id, 'Post ' + id),
-  Comments: Array.from({ length: replies }, (_, r) => entry(id * 100 + r, 'Reply')),
-});
+const post = (id: number, replies = 0): WallPost =>
+  wallPost({
+    Id: id,
+    Text: 'Post ' + id,
+    Comments: Array.from({ length: replies }, (_, r) => wallPost({ Id: id * 100 + r, Text: 'Reply' })),
+  });
 
 /** Five posts, the second with two replies. */
 const POSTS: readonly DrawnPost[] = wallView({ Posts: [post(1), post(2, 2), post(3), post(4), post(5)] }).blocks(
