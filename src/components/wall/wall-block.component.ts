@@ -108,7 +108,8 @@ export class WallBlockComponent implements OnInit, OnDestroy, WindowedBlock {
   come(fromAbove: boolean): void {
     this.fromAbove = fromAbove;
     const end = this.posts.length;
-    if (this.shownFrom >= this.shownTo) this.showRange(fromAbove ? end : 0, fromAbove ? end : 0);
+    // None shown yet: the room kept moves to the side away from the screen (nothing to redraw).
+    if (this.shownFrom >= this.shownTo) this.setRange(fromAbove ? end : 0, fromAbove ? end : 0);
   }
 
   showNext(): boolean {
