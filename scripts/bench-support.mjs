@@ -202,21 +202,6 @@ export async function scrollWall(page, timeout = 240000) {
 }
 
 /**
- * The posts of the deal's wall drawn so far, told by the number in the last one's text (`pattern`
- * catches it: the bench's posts are numbered in order, from `first` by `step`): far from the
- * screen the wall lets its posts go, so they cannot be counted on the page. Also the posts on the
- * page.
- */
-export async function wallPostsDrawn(page, pattern, first, step) {
-  const { number, kept } = await page.evaluate((source) => {
-    const posts = document.querySelectorAll('app-wall .wall-post');
-    const last = posts[posts.length - 1]?.querySelector(':scope > app-wall-entry .wall-text')?.textContent ?? '';
-    return { number: Number(new RegExp(source).exec(last)?.[1] ?? NaN), kept: posts.length };
-  }, pattern.source);
-  return { drawn: Number.isFinite(number) ? (number - first) / step + 1 : 0, kept };
-}
-
-/**
  * Scrolls the page back up from where it is to the top of the deal's wall, a screenful every
  * `stepMs`, as a shopper going back to the deal; resolves to the steps taken.
  */

@@ -45,7 +45,6 @@ import {
   resetSandbox,
   scrollWall,
   serve,
-  wallPostsDrawn,
 } from './bench-support.mjs';
 
 /** Ratio budgets (app / starter) and fixed ones. */
@@ -549,7 +548,7 @@ async function wall500(url) {
     const tasks = topTasks(trace);
     const longestTaskMs = Math.max(...tasks.map((t) => t.ms));
     const over50 = tasks.filter((t) => t.ms > 50).length;
-    const { drawn: posts } = await wallPostsDrawn(page, /Post number (\d+)/, 1, 1);
+    const posts = await page.locator('app-wall article.wall-post').count();
     const checkMs = await wholeAppCheck(browser, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const checkMs1x = await wholeAppCheck(browser, page);

@@ -33,7 +33,6 @@ import {
   resetSandbox,
   scrollWall,
   scrollWallUp,
-  wallPostsDrawn,
   serve,
 } from './bench-support.mjs';
 
@@ -289,7 +288,7 @@ async function measure() {
       return { steps, seconds: (Date.now() - t0) / 1000 };
     });
     // Counted once the trace is over: the count's own page script is not the app's work.
-    Object.assign(scroll.result, await wallPostsDrawn(page, /Post (\d+)/, POSTS, -1));
+    scroll.result.drawn = await page.locator('app-wall .wall-post').count();
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
 
     /**
@@ -332,7 +331,6 @@ async function measure() {
       zone,
       posts: POSTS,
       drawn: scroll.result.drawn,
-      kept: scroll.result.kept,
       scrollSteps: scroll.result.steps,
       scrollSeconds: scroll.result.seconds,
       tasks: scrollTasks.length,
@@ -381,7 +379,7 @@ async function main() {
   const checks = [
     [
       `Longest task, drawing and scrolling ${r.posts} posts`,
-      `${r.maxTaskMs.toFixed(1)} ms (${r.tasks} tasks, ${r.tasksOver50} over 50 ms; ${r.drawn} posts drawn in ${r.scrollSteps} scroll steps, ${r.kept} on the page at the end)`,
+      `${r.maxTaskMs.toFixed(1)} ms (${r.tasks} tasks, ${r.tasksOver50} over 50 ms; ${r.drawn} posts drawn in ${r.scrollSteps} scroll steps)`,
       `< ${BUDGET.drawTaskMs} ms`,
       r.maxTaskMs < BUDGET.drawTaskMs && r.drawn === r.posts,
     ],
