@@ -427,6 +427,23 @@ test('a signed-in shopper typing a saved card again is told to choose it from th
 
 const paypalFrame = (page: Page) => page.frameLocator('.in-app-browser-frame');
 
+/** Two frames drawn in the given frame, or in the page when none is given. */
+const twoFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/**
+ * Taps a button of the payment page. That page is another site's, drawn by a
+ * browser process of its own: until its first frames are on the app's screen
+ * too, a tap at the button's place reaches the app's frame element instead of
+ * the page (it takes focus and nothing else), so the tap waits for them.
+ */
+async function tapPaypal(page: Page, selector: string): Promise<void> {
+  const button = paypalFrame(page).locator(selector);
+  await expect(button).toBeVisible();
+  await button.evaluate(twoFrames);
+  await page.evaluate(twoFrames);
+  await button.click();
+}
+
 test('a signed-in shopper pays with PayPal: the approval page, then the thank-you screen', async ({ page }) => {
   const links: string[] = [];
   page.on('request', (r) => r.url().includes('type=send_to_paypal') && links.push(r.url()));
@@ -450,7 +467,7 @@ test('a signed-in shopper pays with PayPal: the approval page, then the thank-yo
   await shot(page, 'paypal-approval');
   await expectAccessible(page, '.in-app-browser-bar');
 
-  await paypalFrame(page).locator('#approve').click();
+  await tapPaypal(page, '#approve');
   await expect(browser).toHaveCount(0);
   const number = page.locator('page-thank-you .order-number');
   await expect(number).toHaveText(/^ORDER #K\d+$/);
@@ -479,7 +496,7 @@ test('PayPal: cancelling comes back to checkout unchanged; a failed or strange l
 
   await paypal.click();
   await expect(paypalFrame(page).locator('#cancel')).toBeVisible();
-  await paypalFrame(page).locator('#cancel').click();
+  await tapPaypal(page, '#cancel');
   await expect(page.locator('.in-app-browser')).toHaveCount(0);
   await expect(page.locator('page-thank-you')).toHaveCount(0);
   await expect(input(s, 'shippingFirstName')).toHaveValue('Pia');
