@@ -1,5 +1,5 @@
 import { WallComment, WallPost } from './wall-provider';
-import { DrawnPost, wallBadges, wallCount, wallText, wallThumbnail, wallView } from './wall-view';
+import { DrawnPost, isFormattingOnly, wallBadges, wallCount, wallText, wallThumbnail, wallView } from './wall-view';
 
 const comment = (over: Partial<WallComment> = {}): WallComment => ({
   Id: 2,
@@ -154,19 +154,43 @@ describe('wall texts', () => {
   it.each([
     ['one\ntwo\r\nthree\rfour', { plain: 'one\ntwo\nthree\nfour' }],
     ['Sizing & fit: 5 > 4', { plain: 'Sizing & fit: 5 > 4' }],
-    ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four' }],
-    ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x' }],
-    ['caf&#233;', { markup: 'caf&#233;' }],
+    ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four', formattingOnly: true }],
+    ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x', formattingOnly: true }],
+    ['caf&#233;', { markup: 'caf&#233;', formattingOnly: true }],
     [
       'Mine:\n<img src="https://cdn.example.com/p.jpg"><img src="https://cdn.example.com/q.jpg" alt="Q">',
       {
         markup:
           'Mine:<br><img src="https://cdn.example.com/p.jpg" alt=""><img src="https://cdn.example.com/q.jpg" alt="Q">',
+        formattingOnly: false,
       },
     ],
     [42, { plain: '' }],
     [undefined, { plain: '' }],
   ])('shows %j as %j, line breaks kept', (text, shown) => {
     expect(wallText(text)).toEqual(shown);
+  });
+});
+
+describe('formatting-only markup', () => {
+  it.each([
+    ['Text &amp; more &lt;script&gt; 5 > 4', true],
+    ['<b>b</b><i>i</i><u>u</u><s>s</s><em>e</em><strong>s</strong><small>s</small><sub>1</sub><sup>2</sup>', true],
+    ['<B>loud</B> <br><br/><br /> <b><i>crossed</b></i> <b>left open', true],
+    ['<b onclick="hit()">x</b>', false],
+    ['<b/onclick=hit()>x', false],
+    ['<br onload=hit()>', false],
+    ['<b\tonclick=hit()>x</b>', false],
+    ['<b >x</b>', false],
+    ['<bx>x</bx>', false],
+    ['<a href="https://example.com">x</a>', false],
+    ['<b>x</b><script>hit()</script>', false],
+    ['<strong <img src=x onerror=hit()>>', false],
+    ['<b<script>hit()</script>>', false],
+    ['<!-- note -->', false],
+    ['left open <b', false],
+    ['5 < 6', false],
+  ])('%j: %s', (markup, formattingOnly) => {
+    expect(isFormattingOnly(markup)).toBe(formattingOnly);
   });
 });

@@ -8,7 +8,17 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { WallItem, WallText, wallText } from '../../providers/wall-view';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { WallItem, wallText } from '../../providers/wall-view';
+
+/**
+ * A wall text as an entry binds it: plain text, or markup for `[innerHTML]`. Formatting-only
+ * markup comes marked as safe, so that Angular does not sanitise it; any other goes through
+ * Angular's sanitiser.
+ */
+export type ShownText =
+  | { readonly plain: string; readonly markup?: undefined }
+  | { readonly markup: SafeHtml | string; readonly plain?: undefined };
 
 /**
  * The shown form of the wall's texts, made once per text. A reload of the
@@ -19,8 +29,9 @@ import { WallItem, WallText, wallText } from '../../providers/wall-view';
  */
 @Injectable()
 export class WallMarkups {
-  private current = new Map<string, WallText>();
-  private previous = new Map<string, WallText>();
+  private readonly sanitizer = inject(DomSanitizer);
+  private current = new Map<string, ShownText>();
+  private previous = new Map<string, ShownText>();
   private wall: unknown;
 
   /** Called with each wall before it is drawn. */
@@ -31,10 +42,16 @@ export class WallMarkups {
     this.current = new Map();
   }
 
-  get(text: string): WallText {
-    const shown = this.current.get(text) ?? this.previous.get(text) ?? wallText(text);
+  get(text: string): ShownText {
+    const shown = this.current.get(text) ?? this.previous.get(text) ?? this.shown(text);
     this.current.set(text, shown);
     return shown;
+  }
+
+  private shown(text: string): ShownText {
+    const read = wallText(text);
+    if (read.markup === undefined) return read;
+    return { markup: read.formattingOnly ? this.sanitizer.bypassSecurityTrustHtml(read.markup) : read.markup };
   }
 }
 
@@ -57,7 +74,7 @@ export class WallEntryComponent {
   private readonly markups = inject(WallMarkups);
 
   entry!: WallItem;
-  text: WallText = { plain: '' };
+  text: ShownText = { plain: '' };
 
   @Input({ required: true }) set item(item: WallItem) {
     this.entry = item;

@@ -399,6 +399,13 @@ describe('WallComponent markup', () => {
     '<template><script>window.hit()</script></template>',
     '<a href="#" onclick="window.hit()">x</a>',
     '<img src="x`<script>window.hit()</script>"`>',
+    // Near-misses of the bare formatting tags shown without the sanitiser.
+    '<b onclick=window.hit()>x</b>',
+    '<b/onclick=window.hit()>x</b>',
+    '<br/onfocus=window.hit() autofocus tabindex=0>',
+    '<strong <img src=x onerror=window.hit()>>',
+    '<i>x</i><script>window.hit()</script>',
+    '<b><img src=x onerror=window.hit()></b>',
   ];
   const ACTIVE_ELEMENTS =
     'script, iframe, object, embed, svg, math, style, link, meta, base, form, input, button, template, noscript';
@@ -420,6 +427,21 @@ describe('WallComponent markup', () => {
         }
       }
     }
+  });
+
+  it('shows formatting-only markup as it is, without a sanitiser pass, and any other through the sanitiser', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const { el } = setup({
+      Posts: [
+        entry({ Id: 1, Text: '<b>Bold</b>, <I>it</I> &amp; 5 &gt; 4\nnext' }),
+        entry({ Id: 2, Text: '<b title="t">Titled</b>' }),
+      ] as WallPost[],
+    });
+    const [formatting, other] = [...el.querySelectorAll('.wall-text')].map((text) => text.innerHTML);
+    expect([formatting, other]).toEqual(['<b>Bold</b>, <i>it</i> &amp; 5 &gt; 4<br>next', '<b title="t">Titled</b>']);
+    const parsed = parse.mock.calls.map(([html]) => String(html));
+    expect(parsed.some((html) => html.includes('Titled'))).toBe(true);
+    expect(parsed.some((html) => html.includes('Bold'))).toBe(false);
   });
 
   it('keeps harmless markup', () => {
