@@ -486,9 +486,25 @@ describe('WallComponent drawing in pieces', () => {
       return lastFrame;
     });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    tasks = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void) => {
+        tasks.push(task);
+        return Promise.resolve();
+      },
+    });
   });
 
   afterEach(() => vi.unstubAllGlobals());
+
+  /** Tasks queued with the page's scheduler, not run yet. */
+  let tasks: (() => void)[] = [];
+  /** The browser runs the tasks queued. */
+  const runTasks = () => {
+    const due = tasks;
+    tasks = [];
+    due.forEach((task) => task());
+  };
 
   let frames = new Map<number, FrameRequestCallback>();
   let lastFrame = 0;
@@ -506,12 +522,14 @@ describe('WallComponent drawing in pieces', () => {
     })),
   });
 
-  /** The browser tells whether the mark is near, without a frame before it. */
-  const nearAgain = (isIntersecting: boolean) =>
+  /** The browser tells whether the mark is near, without a frame before it, and runs the tasks that follow. */
+  const nearAgain = (isIntersecting: boolean) => {
     observed!.callback(
       observed!.targets.map((target) => ({ isIntersecting, target }) as IntersectionObserverEntry),
       {} as IntersectionObserver,
     );
+    runTasks();
+  };
   /** A frame, and then the browser's word on whether the mark is near, as it comes. */
   const near = (isIntersecting: boolean) => {
     frame();
@@ -611,6 +629,27 @@ describe('WallComponent drawing in pieces', () => {
     // The mark's observer and the blocks' two.
     expect(roots).toEqual([scroller, scroller, scroller]);
     content.remove();
+  });
+
+  it('makes the next entry in a task queued behind those waiting, and nothing once the page has gone', async () => {
+    const ctx = setup(manyPosts(10));
+    await settle();
+    const tell = () =>
+      observed!.callback(
+        observed!.targets.map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry),
+        {} as IntersectionObserver,
+      );
+    const drawn = () => ctx.el.querySelectorAll('.wall-post, .wall-reply').length;
+    tell();
+    expect([drawn(), tasks.length]).toEqual([0, 1]);
+    runTasks();
+    expect(drawn()).toBe(1);
+
+    frame();
+    tell();
+    expect(tasks).toHaveLength(1);
+    ctx.fixture.destroy();
+    expect(() => runTasks()).not.toThrow();
   });
 
   it('stops watching when the product page goes', async () => {

@@ -42,6 +42,18 @@ const POST_HEIGHT = 240;
  */
 const DRAW_AHEAD = '0px 0px 400px 0px';
 
+/** The page's task scheduler, where the browser has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
+}
+
+/** Runs `task` in a task of its own, queued behind the tasks already waiting. */
+function queueTask(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-visible' });
+  else setTimeout(task);
+}
+
 /** Who is looking at the wall: what the posting line, the actions and the delete controls follow. */
 export interface WallViewer {
   loggedIn: boolean;
@@ -242,13 +254,18 @@ export class WallComponent implements AfterViewInit, OnDestroy {
           }
           this.drawnThisFrame = true;
           this.afterFrame(() => (this.drawnThisFrame = false));
-          this.drawn.update((n) => n + MORE_ENTRIES);
-          // The new posts are made here and now, in this task of their own, rather than in the
-          // next frame's: the frame then has only the browser's drawing of them to do.
-          if (!this.destroyed) this.changes.detectChanges();
-          // Observed afresh, the mark is measured again once the new posts are in: if the end
-          // is still near, the next posts follow in a task of their own.
-          for (const target of targets) this.observe(target);
+          // The new posts are made in a task of their own, rather than in the next frame's: the
+          // frame then has only the browser's drawing of them to do. The task is queued behind
+          // what the browser has queued already, such as the end of a garbage collection, which
+          // then runs on its own instead of inside the making of the posts.
+          queueTask(() => {
+            if (this.destroyed) return;
+            this.drawn.update((n) => n + MORE_ENTRIES);
+            this.changes.detectChanges();
+            // Observed afresh, the mark is measured again once the new posts are in: if the end
+            // is still near, the next posts follow in a task of their own.
+            for (const target of targets) this.observe(target);
+          });
         },
         { root, rootMargin: DRAW_AHEAD },
       );
