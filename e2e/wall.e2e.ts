@@ -310,6 +310,11 @@ test('XSS probes in wall texts never run in the browser', async ({ page }) => {
     '<a id="probe-tab" href="jav&#x09;ascript:window.__xss(\'tab link\')">tap me too</a>',
     '<form action="javascript:window.__xss(\'form\')"><button id="probe-submit">send</button></form>',
     '<img src="x`<script>window.__xss(\'backtick\')</script>"`>',
+    // Near-misses of the bare formatting tags that are shown without the sanitiser.
+    '<b onmouseover="window.__xss(\'b attribute\')">bold</b>',
+    '<b/onclick="window.__xss(\'b slash\')">x</b>',
+    '<br/onfocus="window.__xss(\'br focus\')" autofocus tabindex=0>',
+    '<i>x</i><img src=x onerror="window.__xss(\'after italics\')">',
   ];
   await page.addInitScript(() => {
     (window as any).__xssHits = [];
