@@ -12,7 +12,9 @@ test('every icon source has its picture, drawn from the source as it is (run nod
   const sources = readdirSync(DIR)
     .filter((f) => f.endsWith('.svg'))
     .sort();
-  const pictures = [...scss.matchAll(/^\/\/ (\S+\.svg) ([0-9a-f]{16})\n\$icon-([\w-]+): url\('\.\/icons\/([\w-]+\.png)'\);$/gm)];
+  const pictures = [
+    ...scss.matchAll(/^\/\/ (\S+\.svg) ([0-9a-f]{16})\n\$icon-([\w-]+): url\('\.\/icons\/([\w-]+\.png)'\);$/gm),
+  ];
   assert.deepEqual(
     pictures.map((m) => m[1]),
     sources,

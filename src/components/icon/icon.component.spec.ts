@@ -5,7 +5,9 @@ import { IconComponent, glyphMarkup } from './icon.component';
 
 describe('icons', () => {
   it("draws a glyph's own SVG, and nothing for text that is not glyph data", () => {
-    expect(glyphMarkup(timeOutline)).toMatch(/^<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg' [^>]*class='ionicon'>.*<\/svg>$/);
+    expect(glyphMarkup(timeOutline)).toMatch(
+      /^<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg' [^>]*class='ionicon'>.*<\/svg>$/,
+    );
     // Outline glyphs draw their strokes through these classes (styled by the icon).
     expect(glyphMarkup(timeOutline)).toContain('ionicon-fill-none ionicon-stroke-width');
     expect(glyphMarkup('<img src=x onerror=alert(1)>')).toBe('');

@@ -8,7 +8,9 @@ const GLYPH_DATA = 'data:image/svg+xml;utf8,<svg ';
  * "" for anything that is not such data.
  */
 export function glyphMarkup(glyph: string): string {
-  return glyph.startsWith(GLYPH_DATA) && glyph.endsWith('</svg>') ? glyph.slice(GLYPH_DATA.length - '<svg '.length) : '';
+  return glyph.startsWith(GLYPH_DATA) && glyph.endsWith('</svg>')
+    ? glyph.slice(GLYPH_DATA.length - '<svg '.length)
+    : '';
 }
 
 /**
