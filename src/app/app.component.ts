@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
+import { BackButton } from '../platform/back-button';
 import { Overlays } from '../platform/overlays';
 import type { LoadingOverlay } from '../platform/start-up-loading';
 import { DeviceInfo } from '../platform/device';
@@ -67,6 +68,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly users = inject(UserProvider);
   private readonly pushwoosh = inject(PushwooshProvider);
   private readonly menu = inject(SideMenu);
+  private readonly backButton = inject(BackButton);
   readonly app = inject(AppProvider);
   readonly products = inject(ProductProvider);
   readonly navigation = inject(Navigation);
@@ -146,6 +148,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     if (this.nav) this.navigation.attach(this.nav.element, this.rootPage);
+    this.backButton.start(() => this.navigation.back());
   }
 
   ngOnDestroy(): void {

@@ -1,7 +1,8 @@
 import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AngularViews } from '../platform/angular-views';
-import { SIGNED_IN_SCREENS, ScreenName, screenLoader } from './screens';
+import type { BackOutcome } from '../platform/back-button';
+import { HOME_ON_BACK_SCREENS, SIGNED_IN_SCREENS, ScreenName, screenLoader } from './screens';
 
 /** Ionic's nav element in a template; `Navigation` drives it. */
 @Directive({ selector: 'ion-nav' })
@@ -25,6 +26,8 @@ export class Navigation {
   private rootCreated!: () => void;
   /** The screens pushed that show a signed-in customer's records. */
   private readonly signedInOnly = new WeakSet<Type<unknown>>();
+  /** The screens pushed whose back step is the root screen. */
+  private readonly homeOnBack = new WeakSet<Type<unknown>>();
 
   /** Resolves once the root screen exists and has subscribed to its events. */
   readonly rootReady = new Promise<void>((resolve) => (this.rootCreated = resolve));
@@ -48,6 +51,7 @@ export class Navigation {
     if (!load || !this.nav) return;
     const screen = await load();
     if (SIGNED_IN_SCREENS.includes(name)) this.signedInOnly.add(screen);
+    if (HOME_ON_BACK_SCREENS.includes(name)) this.homeOnBack.add(screen);
     await this.nav.push(screen, params);
   }
 
@@ -68,6 +72,16 @@ export class Navigation {
   /** Leaves the screen on top and shows the one beneath it; the root screen stays. */
   async pop(): Promise<void> {
     if (await this.nav?.canGoBack()) await this.nav?.pop();
+  }
+
+  /** The back button's step: the screen beneath when there is one; at the root, nothing. */
+  async back(): Promise<BackOutcome> {
+    const nav = this.nav;
+    if (!nav || !(await nav.canGoBack())) return 'at-root';
+    const top = await nav.getActive();
+    if (top && this.homeOnBack.has(top.component as Type<unknown>)) await nav.popToRoot();
+    else await nav.pop();
+    return 'went-back';
   }
 
   /** Leaves the existing root screen as the only screen. */

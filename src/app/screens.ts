@@ -51,6 +51,12 @@ export const SIGNED_IN_SCREENS: readonly ScreenName[] = [
   'accountInfo',
 ];
 
+/**
+ * Screens from which the back button returns home rather than to the screen beneath: under the
+ * thank-you screen is the checkout of the order just placed.
+ */
+export const HOME_ON_BACK_SCREENS: readonly ScreenName[] = ['thankYou'];
+
 export function screenLoader(name: ScreenName): ScreenLoader | undefined {
   return (SCREENS as Record<string, ScreenLoader>)[name];
 }

@@ -118,4 +118,24 @@ describe('the browser build stand-in', () => {
     expect(document.querySelector('.in-app-browser')).toBeNull();
     expect(second.closed()).toBe(1);
   });
+
+  it('takes the back button ahead of the screen beneath while it is open, and only then', async () => {
+    const pressBack = () => {
+      const handlers: { priority: number; handler: () => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+        }),
+      );
+      return handlers;
+    };
+    const { h, closed } = handlers();
+    await new FramedBrowser().open('http://a.example/', 'location=no', h);
+    const taken = pressBack();
+    expect(taken.map((t) => t.priority)).toEqual([100]);
+    await taken[0].handler();
+    expect(document.querySelector('.in-app-browser')).toBeNull();
+    expect(closed()).toBe(1);
+    expect(pressBack()).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
+import { closeOnBack } from './back-button';
 import { isNativeApp } from './native';
 
 /** What the app hears from a browser it opened. */
@@ -182,11 +183,13 @@ export class FramedBrowser implements InAppBrowser {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') void close();
     };
+    let stopBack = () => {};
     const close = async () => {
       if (!open) return;
       open = false;
       win.removeEventListener('message', onMessage);
       doc.removeEventListener('keydown', onKey, true);
+      stopBack();
       overlay.remove();
       previousFocus?.focus?.();
       handlers.closed();
@@ -194,6 +197,8 @@ export class FramedBrowser implements InAppBrowser {
     closeButton.addEventListener('click', () => void close());
     win.addEventListener('message', onMessage);
     doc.addEventListener('keydown', onKey, true);
+    // Android's back button closes the frame as it closes the phone's own in-app browser.
+    stopBack = closeOnBack(close, doc);
 
     doc.body.appendChild(overlay);
     frame.src = address;

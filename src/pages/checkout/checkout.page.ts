@@ -22,6 +22,7 @@ import { Observable, Subscription } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
 import { addressLines } from '../../components/address-lines';
+import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { NgTemplateOutlet } from '@angular/common';
 import { PhoneChrome } from '../../platform/chrome';
@@ -160,6 +161,7 @@ interface Watched {
     IonRadioGroup,
     IonRadio,
     HeaderComponent,
+    BackBarComponent,
   ],
 })
 export class CheckoutPage implements OnInit, OnDestroy {
