@@ -6,7 +6,8 @@
 // Each server runs in a process group of its own, and any stop signal (Ctrl+C,
 // an IDE's stop button, `kill`, a closed terminal) stops both groups whole, so
 // nothing is left holding a port. When one server ends by itself, the other is
-// stopped too.
+// stopped too, and when whatever started this script ends (`kill` of `npm start`'s
+// own process, which passes no signal on), everything stops with it.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
@@ -14,6 +15,8 @@ const sandboxPort = process.env.SANDBOX_PORT || '3000';
 const appPort = process.env.APP_PORT || '8100';
 /** How long the servers get to stop after SIGTERM before they are killed. */
 const GRACE_MS = 3000;
+/** How often the script looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 500;
 
 const SERVERS = [
   { name: 'the sandbox store', setting: 'SANDBOX_PORT', port: sandboxPort },
@@ -112,6 +115,12 @@ for (const child of children) {
     stop(1);
   });
 }
+// A parent that ended leaves this process to another (init or a subreaper): stopping then is
+// what its ending asked for.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, PARENT_CHECK_MS).unref();
 // A stop that was asked for is not a failure.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 // Whatever else ends this process, the servers end with it.

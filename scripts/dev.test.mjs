@@ -90,11 +90,16 @@ const until = async (check, ms, what) => {
   }
 };
 
-/** Runs dev.mjs in a folder of its own; resolves with its output and exit once it ends. */
-function start(name, env) {
+/**
+ * Runs dev.mjs in a folder of its own; resolves with its output and exit once it ends. With
+ * `underShell`, it runs under a shell of its own, as `npm start` runs it, and `child` is that shell.
+ */
+function start(name, env, underShell = false) {
   const dir = join(work, name);
   mkdirSync(dir);
-  const child = spawn(process.execPath, [DEV], {
+  // The `; :` keeps the shell from replacing itself with node.
+  const [command, args] = underShell ? ['sh', ['-c', `"${process.execPath}" "${DEV}"; :`]] : [process.execPath, [DEV]];
+  const child = spawn(command, args, {
     env: { ...process.env, PATH: `${bin}:${process.env.PATH}`, DEV_TEST_DIR: dir, ...env },
   });
   let stdout = '';
@@ -129,6 +134,24 @@ describe('npm start stops everything it started', { concurrency: true }, () => {
       await until(() => pids.every((pid) => !alive(pid)), 2_000, 'every process to end');
     });
   }
+
+  test('when the process that started it ends without a word', { timeout: 20_000 }, async () => {
+    const dev = start(
+      'parent-ends',
+      { SANDBOX_PORT: String(await freePort()), APP_PORT: String(await freePort()) },
+      true,
+    );
+    await until(() => dev.lines('pids').length === 6, 10_000, 'both servers to start');
+    const pids = dev.lines('pids').map(Number);
+    const script = Number(
+      readFileSync(`/proc/${dev.child.pid}/task/${dev.child.pid}/children`, 'utf8').trim().split(/\s+/)[0],
+    );
+    assert.ok(alive(script), 'dev.mjs runs under the shell');
+    devs.push(script);
+    // SIGKILL: the shell passes nothing on, as npm passes nothing on to its script when killed.
+    dev.child.kill('SIGKILL');
+    await until(() => ![script, ...pids].some(alive), 5_000, 'dev.mjs and every server to end');
+  });
 
   test('when one server ends by itself, the other is stopped and the exit says so', { timeout: 20_000 }, async () => {
     const dev = start('one-ends', {
