@@ -224,12 +224,16 @@ test('country chooser: a new country changes the flag and reloads the deal in it
   await expect(page.locator('app-header .flag-button')).toHaveAttribute('aria-label', 'Country: Germany');
   await dealShown(page);
 
-  // Two countries speak en-US: whichever is tapped, the first of them in the list is chosen.
+  // Found through the filter field; Puerto Rico shares en-US with the United States, and the row
+  // tapped is the country chosen.
   await page.locator('app-header .flag-button').click();
   const again = await popup(page, 'app-countries');
   await expect(again.locator('.country-row.is-current')).toHaveText(/Germany/);
+  await again.getByLabel('Find your country').fill('puerto');
+  await expect(again.locator('.country-name')).toHaveText(['Puerto Rico']);
+  await expectAccessible(page, 'ion-modal');
   const english = page.waitForRequest((r) => r.url().includes('info=product&lang=en-US'));
-  await again.locator('.country-row', { hasText: 'United States' }).click();
+  await again.locator('.country-row', { hasText: 'Puerto Rico' }).click();
   await english;
   await expect(page.locator('app-header .flag-button')).toHaveAttribute('aria-label', 'Country: Puerto Rico');
 

@@ -63,10 +63,10 @@ describe('CountriesComponent', () => {
   it.each([
     ['Germany', 'de-DE', 'Germany'],
     ['Switzerland', 'de-CH', 'Switzerland'],
-    // Two countries speak en-US: the first of them in the list is chosen, whichever was tapped.
-    ['United States', 'en-US', 'Puerto Rico'],
+    // Two countries speak en-US: the row tapped is the one chosen, and its language is the same.
+    ['United States', 'en-US', 'United States'],
     ['Puerto Rico', 'en-US', 'Puerto Rico'],
-  ])('a tap on %j (%s) makes %j the country, in memory only', async (tapped, _language, chosen) => {
+  ])('a tap on %j (%s) makes %j the country, in memory only', async (tapped, language, chosen) => {
     const { el, fixture, sessions, checkout, storage, reloads, modal } = setup();
     const row = [...el.querySelectorAll<HTMLButtonElement>('.country-row')].find((r) =>
       r.textContent!.includes(tapped),
@@ -74,6 +74,7 @@ describe('CountriesComponent', () => {
     row.click();
     fixture.detectChanges();
     expect(sessions.session.Country).toBe(COUNTRIES.find((c) => c.Name === chosen));
+    expect(sessions.session.Country?.LanguageCode).toBe(language);
     expect(checkout.shippingMethod).toEqual({ Id: 0, Code: 'EXP', ServiceName: 'Expedited', Price: 12.5 });
     expect(reloads).toEqual(['loadProduct']);
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
@@ -88,5 +89,26 @@ describe('CountriesComponent', () => {
     expect(sessions.session.Country).toBe(before);
     expect(checkout.shippingMethod.Id).toBe(12);
     expect(reloads).toEqual([]);
+  });
+
+  it.each([
+    ['', ['Germany', 'Puerto Rico', 'Switzerland', 'United States']],
+    ['  sw', ['Switzerland']],
+    ['U', ['Puerto Rico', 'United States']],
+    ['zz', []],
+  ])('the filter %j leaves %j in list order, and a tap on what is left still chooses it', (typed, names) => {
+    const { el, fixture, sessions } = setup();
+    const input = el.querySelector<HTMLInputElement>('.filter-input')!;
+    expect(el.querySelector(`label[for="${input.id}"]`)!.textContent!.trim()).toBe('Find your country');
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    const rows = [...el.querySelectorAll<HTMLButtonElement>('.country-row')];
+    expect(rows.map((r) => r.textContent!.trim())).toEqual(names);
+    expect(!!el.querySelector('.no-country')).toBe(names.length === 0);
+    if (rows.length) {
+      rows.at(-1)!.click();
+      expect(sessions.session.Country?.Name).toBe(names.at(-1));
+    }
   });
 });

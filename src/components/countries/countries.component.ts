@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../platform/events';
-import { changeCountry } from '../../providers/countries';
+import { changeCountry, filterCountries } from '../../providers/countries';
 import { Country } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -35,10 +35,22 @@ export class CountriesComponent {
 
   readonly icons = { checkmark, close };
 
+  /** What the shopper typed into the filter field above the list. */
+  readonly filter = signal('');
+
   /** The store's countries, already sorted by name when the site information arrived. */
   get countries(): Country[] {
     const list = this.sites.siteInfo.Countries;
     return Array.isArray(list) ? list : [];
+  }
+
+  /** The rows shown: the countries whose name holds the filter text, in list order. */
+  get shown(): readonly Country[] {
+    return filterCountries(this.countries, this.filter());
+  }
+
+  filterTyped(event: Event): void {
+    this.filter.set((event.target as HTMLInputElement).value);
   }
 
   get current(): Country | undefined {
@@ -49,10 +61,10 @@ export class CountriesComponent {
     return country === this.current || (country.Code === this.current?.Code && country.Name === this.current?.Name);
   }
 
-  /** A row was tapped: the first country of that language becomes the shopper's, the deal is reloaded. */
-  changeCountry(language: string): void {
+  /** A row was tapped: its country becomes the shopper's, the deal is reloaded. */
+  changeCountry(country: Country): void {
     const session = this.sessions.session;
-    if (changeCountry(session, this.countries, language, this.sessions.checkout(session.Domain))) {
+    if (changeCountry(session, this.countries, country, this.sessions.checkout(session.Domain))) {
       // Through the session service, so that the header's flag follows at once.
       this.sessions.setCountry(session.Country);
       this.events.publish('loadProduct');
