@@ -184,6 +184,17 @@ describe('push registration', () => {
     expect(logs).toEqual(['error loading pushwoosh service Error: the push service is not available']);
   });
 
+  it('once the app has ended, rules that arrive late start nothing and write nothing', async () => {
+    const { push, logs, calls } = setup();
+    TestBed.resetTestingModule();
+    let settled = false;
+    void push.registerPushNotification(() => undefined).finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    expect(calls.onDeviceReady).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
   it('installs the two notification listeners once, however often it registers', async () => {
     const { push } = setup({ session: { PushwooshToken: 'kept' } });
     const first = vi.fn();

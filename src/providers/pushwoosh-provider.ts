@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { DeviceInfo } from '../platform/device';
 import { PushNotificationPlugin, PushRegistration, asJson, pushLog, pushPlugin } from '../platform/push';
 import type { PushNotifications } from './push-notifications';
@@ -18,6 +18,12 @@ export class PushwooshProvider {
 
   private pushNotification: PushNotificationPlugin | undefined;
   private rules: Promise<PushNotifications> | null = null;
+  /** The app has ended (its injector is destroyed): rules that arrive later have nobody to serve. */
+  private ended = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
+  }
 
   /** Gets hold of the push service on a phone; outside one writes the diagnostic line and does nothing. */
   init(): void {
@@ -84,7 +90,11 @@ export class PushwooshProvider {
 
   private notifications(): Promise<PushNotifications> {
     this.rules ??= import('./push-notifications').then(
-      ({ PushNotifications }) => runInInjectionContext(this.injector, () => new PushNotifications(this)),
+      ({ PushNotifications }) =>
+        // Nothing is left to register or to hear a notification: the call never completes.
+        this.ended
+          ? new Promise<never>(() => undefined)
+          : runInInjectionContext(this.injector, () => new PushNotifications(this)),
       (err: unknown) => {
         this.rules = null; // offline after an update: a later call tries again
         throw err;
