@@ -167,6 +167,8 @@ export class ProductProvider {
   private reloadFailures = 0;
   /** No reload of an ended deal starts before this time (ms). */
   private reloadNotBefore = 0;
+  /** The end date of the deal that ran out, while reloads look for the next deal; null otherwise. */
+  private ranOutEnd: string | null = null;
   /** Pull-to-refresh indicators waiting for the latest load to end (a newer load takes over an older one's). */
   private refreshers: RefreshIndicator[] = [];
   /** Number of the latest wall load. */
@@ -328,7 +330,11 @@ export class ProductProvider {
   }
 
   private dealArrived(load: number, site: string, deal: DealRecord): void {
-    this.noteReload(hasTimeLeft(deal));
+    const stale = this.ranOutEnd !== null && endedBy(deal, this.ranOutEnd, Date.now());
+    // A stale reply is the ended deal still served: it ends at once, whatever its time left says.
+    if (stale) deal.TimeLeft = 0;
+    else if (hasTimeLeft(deal)) this.ranOutEnd = null;
+    this.noteReload(!stale && hasTimeLeft(deal));
     if (typeof deal.Description === 'string') deal.Description = withUsablePictures(cleanDescription(deal.Description));
     this._product.set(deal);
     // The clock is drawn from the new deal at once, not from what the last tick left (which may
@@ -496,11 +502,13 @@ export class ProductProvider {
   /**
    * Reloads the site and the deal once the deal's time is over, until a deal
    * with time left arrives. Never while a deal load is out; and after a load
-   * that failed or brought back no time left, only after a wait that doubles
-   * from 5 s up to a minute, so that a store still serving the ended deal (or
-   * not answering) is not asked again every second by every phone.
+   * that failed or brought back no time left (or the ended deal again, see
+   * `endedBy`), only after a wait that doubles from 5 s up to a minute, so
+   * that a store still serving the ended deal (or not answering) is not asked
+   * again every second by every phone.
    */
   private reloadEndedDeal(): void {
+    this.ranOutEnd ??= String(this.product.EndDate ?? '');
     if (this.dealPending || Date.now() < this.reloadNotBefore) return;
     this.events.publish('loadSite');
   }
@@ -566,6 +574,21 @@ export class ProductProvider {
 
 const DATE_TIME =
   /^\s*(?:(\d{4})[-/](\d{1,2})[-/](\d{1,2})|(\d{1,2})\/(\d{1,2})\/(\d{4}))(?:[T ]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*([AaPp][Mm])?)?\s*(Z|[+-]\d{2}:?\d{2})?\s*$/;
+
+/**
+ * Whether a deal that arrived while the app looks for the next one is the ended deal still
+ * served: it ended already (`EndDate` past), or it ends no later than the deal that ran out. A
+ * store may go on answering the old deal with a small positive `TimeLeft` for a while; counted
+ * as time left, it would be reloaded every few seconds by every phone. An unreadable end date
+ * says nothing, and `TimeLeft` decides as before.
+ */
+export function endedBy(deal: DealRecord, ranOutEnd: string, now: number): boolean {
+  const end = parseDateTime(deal.EndDate + ' -0000');
+  if (Number.isNaN(end)) return false;
+  if (end <= now) return true;
+  const ranOut = parseDateTime(ranOutEnd + ' -0000');
+  return !Number.isNaN(ranOut) && end <= ranOut;
+}
 
 /**
  * Reads a date and time with a zone, such as "2026/12/24 05:00:00 -0000",

@@ -216,6 +216,41 @@ describe('reloading an ended deal', () => {
     await vi.advanceTimersByTimeAsync(300000);
     expect(reloadedAt).toHaveLength(7);
   });
+
+  it.each([
+    ['an end date already past', { EndDate: '2026/12/23 23:00:00' }],
+    ['the end date of the deal that ran out', { EndDate: '2026/12/24 00:00:02' }],
+  ])(
+    'a store that answers the ended deal for a minute with a few seconds left and %s is asked at most six times, and the clock shows it ended',
+    async (_case, stale) => {
+      const ctx = setup();
+      createPage();
+      let reloads = 0;
+      ctx.events.subscribe('loadSite', () => reloads++);
+      // Two seconds before its end (the clock stands at 2026-12-24 00:00 UTC).
+      setDealState(ctx.products, { product: deal({ TimeLeft: 2000, EndDate: '2026/12/24 00:00:02' }) });
+      for (let s = 0; s < 60; s++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        for (const request of ctx.http.match(URL.deal())) {
+          if (!request.cancelled) request.flush(deal({ TimeLeft: 3000, ...stale }));
+        }
+        await flush();
+        if (reloads > 0) expect(ctx.products.product.TimeLeft).toBeLessThanOrEqual(0);
+      }
+      expect(reloads).toBeGreaterThan(0);
+      expect(reloads).toBeLessThanOrEqual(6);
+      expect(ctx.products.timeLeftText).toBe('0 Seconds');
+
+      // The next deal, once the store has it, is taken at once and its countdown runs.
+      const before = reloads;
+      for (let s = 0; s < 61 && reloads === before; s++) await vi.advanceTimersByTimeAsync(1000);
+      ctx.http.expectOne(URL.deal()).flush(deal({ TimeLeft: 86400000, EndDate: '2026/12/25 00:00:00' }));
+      await flush();
+      expect(ctx.products.product.TimeLeft).toBe(86400000);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(reloads).toBe(before + 1);
+    },
+  );
 });
 
 describe('ProductPage screen', () => {
