@@ -246,6 +246,10 @@ test('country chooser: a new country changes the flag and reloads the deal in it
 });
 
 test('size finder: suggests sizes from a metric build and buys one', async ({ page }) => {
+  // The slider follows its pages' height without an error of its own (a resize loop, say).
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  page.on('pageerror', (e) => void errors.push(e.message));
   await openApp(page);
   await dealShown(page);
   const sku = (await sandboxStore<SandboxState>('kavro')).deal.Sku;
@@ -304,6 +308,7 @@ test('size finder: suggests sizes from a metric build and buys one', async ({ pa
   await expect
     .poll(async () => (await storedSession(page)).kavro_checkout?.cartItem)
     .toMatchObject({ SiteSku: `${sku}-m`, parentSku: sku, cartItemImage: expect.stringContaining('/product/cart/') });
+  expect(errors).toEqual([]);
 });
 
 test('size finder: a failed request keeps the first page and its entries', async ({ page }) => {

@@ -274,8 +274,22 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
     frame.addEventListener('scroll', keepInPlace, { passive: true });
     this.stopWatching.push(() => frame.removeEventListener('scroll', keepInPlace));
     if (typeof ResizeObserver === 'undefined') return;
-    const heightWatch = new ResizeObserver(() => element.swiper?.updateAutoHeight(0));
+    // The slider's new height is set in the next frame, not in the observer's own callback: a
+    // size changed there is a change the observer would have to report again in the same frame,
+    // which the browser refuses with a "ResizeObserver loop" error. Several reports in one frame
+    // make one update.
+    let frameAsked = 0;
+    const heightWatch = new ResizeObserver(() => {
+      if (frameAsked) return;
+      frameAsked = requestAnimationFrame(() => {
+        frameAsked = 0;
+        element.swiper?.updateAutoHeight(0);
+      });
+    });
     element.querySelectorAll('swiper-slide > .page-body').forEach((page) => heightWatch.observe(page));
-    this.stopWatching.push(() => heightWatch.disconnect());
+    this.stopWatching.push(() => {
+      heightWatch.disconnect();
+      cancelAnimationFrame(frameAsked);
+    });
   }
 }
