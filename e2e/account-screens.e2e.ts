@@ -228,6 +228,10 @@ test('a card is deleted after the confirmation, and the editor asks once however
   const cards = screen(page, 'page-payment-methods').locator('ion-item-sliding');
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText('1111');
+  // The demo's second card ran out two years ago: still listed, marked as expired.
+  const year = new Date().getFullYear();
+  await expect(cards.first().locator('.expiry')).toHaveText(`Expires 8/${year + 3}`);
+  await expect(cards.nth(1).locator('.expiry')).toHaveText(`Expired 3/${year - 2}`);
   await shot(page, 'payment-methods');
   await expectAccessible(page);
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../platform/device';
 import {
+  cardExpired,
   formEncode,
   percentEncode,
   queryString,
@@ -180,5 +181,24 @@ describe('secureAddress', () => {
     ['kavro.localhost:3000/media/a.png', false, 'https://kavro.localhost:3000/media/a.png'],
   ])('gives %j (plain http on loopback allowed: %j) as %j', (hostAndPath, plainHttpOnLoopback, address) => {
     expect(secureAddress(hostAndPath, { plainHttpOnLoopback })).toBe(address);
+  });
+});
+
+describe('cardExpired', () => {
+  // The last day of December 2026, in the shopper's own time zone.
+  const NOW = new Date(2026, 11, 31, 23, 59);
+  it.each([
+    [3, 2024, true],
+    ['03', '24', true],
+    [11, '2026', true],
+    [12, 2026, false],
+    ['12', '26', false],
+    [1, 2027, false],
+    ['', '', false],
+    ['13', '2030', false],
+    ['7', 'soon', false],
+    [undefined, undefined, false],
+  ])('month %j of year %j: expired %j', (month, year, expired) => {
+    expect(cardExpired(month, year, NOW)).toBe(expired);
   });
 });

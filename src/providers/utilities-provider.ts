@@ -59,6 +59,21 @@ export function padLeft(s: string, c: string, n: number): string {
   return c.repeat(Math.ceil((n - s.length) / c.length)) + s;
 }
 
+/**
+ * Whether a card's expiry month is over: a card is good through the last day of the month it
+ * names. Years come with four digits or two ("24" is 2024); an expiry that cannot be read is not
+ * called expired.
+ */
+export function cardExpired(month: unknown, year: unknown, now: Date = new Date()): boolean {
+  const m = Number(String(month ?? '').trim());
+  const yearText = String(year ?? '').trim();
+  let y = Number(yearText);
+  if (!/^\d{2}(\d{2})?$/.test(yearText) || !Number.isInteger(m) || m < 1 || m > 12) return false;
+  if (yearText.length === 2) y += 2000;
+  const thisYear = now.getFullYear();
+  return y < thisYear || (y === thisYear && m < now.getMonth() + 1);
+}
+
 export const STATE_LIST: readonly StateEntry[] = [
   ['AL', 'Alabama'],
   ['AK', 'Alaska'],

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppProvider } from '../../providers/app-provider';
 import { SavedPaymentMethod } from '../../providers/records';
+import { cardExpired } from '../../providers/utilities-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { cardOutline, checkmarkCircle, close } from '../../pages/checkout/checkout-glyphs';
 import { addressLines } from '../address-lines';
@@ -31,6 +32,11 @@ export class PaymentMethodsComponent {
   readonly glyphs = { cardOutline, checkmarkCircle, close };
 
   readonly addressLines = addressLines;
+
+  /** An expired card is still offered (it may have been renewed with the same date), but marked. */
+  expired(card: SavedPaymentMethod): boolean {
+    return cardExpired(card.ExpMonth, card.ExpYear);
+  }
 
   /** The modal this popup is shown in. */
   modal?: HTMLIonModalElement;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { expiryText } from '../../providers/account-provider';
 import { SavedPaymentMethod } from '../../providers/records';
+import { cardExpired } from '../../providers/utilities-provider';
 import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from '../address-book/saved-entries';
 
 const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
@@ -26,6 +27,11 @@ const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
 })
 export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> implements OnDestroy {
   readonly expiryText = expiryText;
+
+  /** Still listed and still editable, but marked, so the shopper knows to renew it. */
+  expired(card: SavedPaymentMethod): boolean {
+    return cardExpired(card.ExpMonth, card.ExpYear);
+  }
 
   constructor() {
     super(SAVED_CARDS);
