@@ -1,5 +1,5 @@
 import type { Overlays } from './overlays';
-import type { FacebookLogin, FacebookProfile, FacebookSignIn } from './facebook';
+import type { FacebookProfile, FacebookSdk, FacebookSignIn } from './facebook-types';
 
 /** The name the stand-in signs in with. */
 export const STAND_IN_NAME = 'Sandbox Shopper';
@@ -10,7 +10,7 @@ export const STAND_IN_NAME = 'Sandbox Shopper';
  * from the stand-in service, which the sandbox store's Facebook sign-in
  * accepts. Cancelling the dialog rejects, as the real SDK does.
  */
-export class FacebookStandIn implements FacebookLogin {
+export class FacebookStandIn implements FacebookSdk {
   private token: string | null = null;
 
   constructor(

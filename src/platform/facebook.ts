@@ -2,28 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { environment } from '../environments/environment';
 import { FacebookStandIn } from './facebook-stand-in';
+import type { FacebookProfile, FacebookSdk, FacebookSignIn } from './facebook-types';
 import { isNativeApp } from './native';
 import { Overlays } from './overlays';
 
-/** The result of a Facebook sign-in: the access token the store's server checks. */
-export interface FacebookSignIn {
-  accessToken: string;
-}
-
-/** The part of the Graph "/me" answer the app reads. */
-export interface FacebookProfile {
-  id: string;
-}
+export type { FacebookProfile, FacebookSignIn } from './facebook-types';
 
 /**
- * Facebook sign-in as the app uses it: sign in (yielding an access token, or
- * rejecting when cancelled or failed), the Graph "/me" query, the sign-in
- * status and sign-out. On a phone the Capacitor Facebook plugin does the
- * work; in a browser build a stand-in (or nothing) takes its place.
- * Access tokens are never logged.
+ * Facebook sign-in as the app uses it (see `FacebookSdk`). On a phone the
+ * Capacitor Facebook plugin does the work; in a browser build a stand-in (or
+ * nothing) takes its place, chosen here. Access tokens are never logged.
  */
 @Injectable({ providedIn: 'root', useFactory: () => createFacebookLogin() })
-export abstract class FacebookLogin {
+export abstract class FacebookLogin implements FacebookSdk {
   /** Signs the shopper in with no extra permissions. */
   abstract login(): Promise<FacebookSignIn>;
   /** Graph "/me" of the signed-in shopper. */
@@ -34,7 +25,7 @@ export abstract class FacebookLogin {
 }
 
 /** The phone's Facebook SDK, through the Capacitor plugin, loaded on first use. */
-export class NativeFacebookLogin implements FacebookLogin {
+export class NativeFacebookLogin implements FacebookSdk {
   private plugin: Promise<FacebookLoginPlugin> | null = null;
 
   private load(): Promise<FacebookLoginPlugin> {
@@ -82,7 +73,7 @@ export class NativeFacebookLogin implements FacebookLogin {
 }
 
 /** A browser build without a stand-in: Facebook sign-in is not available. */
-export class NoFacebookLogin implements FacebookLogin {
+export class NoFacebookLogin implements FacebookSdk {
   async login(): Promise<FacebookSignIn> {
     throw new Error('Facebook sign-in is not available here');
   }
@@ -95,7 +86,7 @@ export class NoFacebookLogin implements FacebookLogin {
   async logout(): Promise<void> {}
 }
 
-export function createFacebookLogin(): FacebookLogin {
+export function createFacebookLogin(): FacebookSdk {
   if (isNativeApp()) return new NativeFacebookLogin();
   if (environment.facebookStandInBase) {
     return new FacebookStandIn(environment.facebookStandInBase, inject(Overlays));

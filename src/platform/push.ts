@@ -22,8 +22,6 @@ export interface PushNotificationPlugin {
   onDeviceReady(settings: PushStartSettings): void;
   registerDevice(ok: (status: PushRegistration) => void, fail: (status: unknown) => void): void;
   setTags(tags: Record<string, unknown>, ok: (result?: unknown) => void, fail: (error: unknown) => void): void;
-  getTags(ok: (tags: unknown) => void, fail: (error: unknown) => void): void;
-  unregisterDevice(ok: (result?: unknown) => void, fail: (error: unknown) => void): void;
 }
 
 /** The plugin's interface, or undefined where its script has not set it up. */

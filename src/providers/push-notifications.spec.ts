@@ -41,8 +41,6 @@ function fakePlugin() {
     onDeviceReady: (settings) => void calls.onDeviceReady.push(settings),
     registerDevice: (ok, fail) => void calls.register.push({ ok, fail }),
     setTags: (tags, ok, fail) => void calls.tags.push({ tags, ok, fail }),
-    getTags: () => undefined,
-    unregisterDevice: () => undefined,
   };
   return { plugin, calls };
 }

@@ -4,7 +4,6 @@ import { PushRegistration, asJson, pushLog } from '../platform/push';
 import { listenForPushes } from '../platform/push-events';
 import { AppProvider } from './app-provider';
 import { ProductProvider } from './product-provider';
-import type { PushwooshProvider } from './pushwoosh-provider';
 import { NotificationChoices } from './records';
 import { SessionProvider } from './session-provider';
 import { SiteProvider } from './site-provider';
@@ -40,6 +39,15 @@ function holdsChoices(choices: NotificationChoices | undefined): boolean {
   return !!choices && (typeof choices.DailyDeals === 'boolean' || typeof choices.RollingDeals === 'boolean');
 }
 
+/** The push service's operations the rules use: `PushwooshProvider` passes them to the plugin. */
+export interface PushServiceLayer {
+  init(): void;
+  initIOS(appId: string): void;
+  initAndroid(appId: string, projectNumber: string): void;
+  registerDevice(ok: (status: PushRegistration) => void, fail: (status: unknown) => void): void;
+  setTags(tags: Record<string, unknown>, ok: () => void, fail: (error: unknown) => void): void;
+}
+
 /**
  * The rules of deal notifications, over `PushwooshProvider`'s plugin layer:
  * start the push service and listen for notifications, register the phone
@@ -51,7 +59,7 @@ function holdsChoices(choices: NotificationChoices | undefined): boolean {
  * over as the plugin layer.
  */
 export class PushNotifications {
-  constructor(private readonly push: PushwooshProvider) {}
+  constructor(private readonly push: PushServiceLayer) {}
 
   private readonly device = inject(DeviceInfo);
   private readonly sessions = inject(SessionProvider);

@@ -1,7 +1,7 @@
 import { DestroyRef, EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { DeviceInfo } from '../platform/device';
 import { PushNotificationPlugin, PushRegistration, asJson, pushLog, pushPlugin } from '../platform/push';
-import type { PushNotifications } from './push-notifications';
+import type { PushNotifications, PushServiceLayer } from './push-notifications';
 
 /**
  * Our layer over the push service's phone plugin. The operations here pass
@@ -12,7 +12,7 @@ import type { PushNotifications } from './push-notifications';
  * fails.
  */
 @Injectable({ providedIn: 'root' })
-export class PushwooshProvider {
+export class PushwooshProvider implements PushServiceLayer {
   private readonly device = inject(DeviceInfo);
   private readonly injector = inject(EnvironmentInjector);
 
@@ -54,14 +54,6 @@ export class PushwooshProvider {
       return;
     }
     service.setTags(tags, () => ok(), fail);
-  }
-
-  unregisterDevice(ok: (result?: unknown) => void, fail: (error: unknown) => void): void {
-    this.service().unregisterDevice(ok, fail);
-  }
-
-  getTags(ok: (tags: unknown) => void, fail: (error: unknown) => void): void {
-    this.service().getTags(ok, fail);
   }
 
   /** Registration for deal notifications (see `PushNotifications.registerPushNotification`). */
