@@ -4,16 +4,25 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativeApp } from './native';
 
+/** The dark bar of the app's header; the status bar above it takes the same colour. */
+export const STATUS_BAR_BACKGROUND = '#1d1d1f';
+
 /**
  * The phone's status bar, splash screen and on-screen keyboard. In a browser
  * there are none of these, and every call does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class PhoneChrome {
-  /** Default status bar style, not overlaying the app's view. */
+  /**
+   * The app's status bar: light icons on the header's dark colour, above the app's view rather
+   * than over it. Style.Default would follow the phone's light or dark mode, and in light mode
+   * draw dark icons on the dark bar. On Android 15, which draws no status bar colour of its own,
+   * the window's background (android/app/src/main/res/values/styles.xml) is that colour.
+   */
   async setDefaultStatusBar(): Promise<void> {
     if (!isNativeApp()) return;
-    await ignoreFailure(StatusBar.setStyle({ style: Style.Default }));
+    await ignoreFailure(StatusBar.setStyle({ style: Style.Dark }));
+    await ignoreFailure(StatusBar.setBackgroundColor({ color: STATUS_BAR_BACKGROUND }));
     await ignoreFailure(StatusBar.setOverlaysWebView({ overlay: false }));
   }
 
