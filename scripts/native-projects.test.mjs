@@ -151,6 +151,10 @@ test('Android: the push and Facebook keys and the push log level resolve from th
       resources.set(s.getAttribute('name'), s.textContent);
     }
   }
+  // A name both in res/values and made by Gradle would stop the build (duplicate resources).
+  for (const name of [...defaults.keys(), ...resValues(buildTypes, committed).keys()]) {
+    assert.ok(!resources.has(name), `string ${name} is in res/values and in ${GRADLE}`);
+  }
   const resolve = (buildType) => {
     const values = new Map([...resources, ...defaults, ...resValues(gradleBlock(buildTypes, buildType), committed)]);
     return (reference) => {
