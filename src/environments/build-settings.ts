@@ -12,6 +12,12 @@ export interface BuildSettings {
    * and host uses https for secure requests.
    */
   plainHttpOnLoopback: boolean;
+  /**
+   * Development only: the name of the developer's machine as a phone on the same network
+   * reaches it (`PHONE_SANDBOX_HOST`), where the sandbox store answers; the stores are its
+   * subdomains. With `plainHttpOnLoopback`, plain http is allowed to it as to loopback.
+   */
+  phoneSandboxHost?: string;
   /** Host of the order-detail item pictures; "{site}" is replaced by the site key. */
   orderPictureHostPattern: string;
   /** First word of the user-agent text sent with orders. */
@@ -32,7 +38,10 @@ export interface BuildSettings {
   initialCountryFlag: string;
   /** Address of the size-finder icon that deal descriptions carry and the app removes. */
   sizeFinderIconAddress: string;
-  /** Facebook application id used by the phone's Facebook sign-in. */
+  /**
+   * Facebook application id of the browser's Facebook SDK. A phone build's Facebook SDK takes
+   * its own from native-settings.xcconfig (Info.plist, the Android manifest).
+   */
   facebookAppId: string;
   /** Browser builds only: base address of a Facebook sign-in stand-in, or "" for none. */
   facebookStandInBase: string;

@@ -294,11 +294,12 @@ export function orderItemPicture(
   siteKey: string,
   parent: string | undefined,
   info: SiteInfo,
-  settings: { orderPictureHostPattern: string; plainHttpOnLoopback: boolean } = environment,
+  settings: { orderPictureHostPattern: string; plainHttpOnLoopback: boolean; phoneSandboxHost?: string } = environment,
 ): string {
   const base = siteBaseAddress(siteKey, true, {
     siteHostPattern: settings.orderPictureHostPattern,
     plainHttpOnLoopback: settings.plainHttpOnLoopback,
+    phoneSandboxHost: settings.phoneSandboxHost,
   });
   return (
     base +

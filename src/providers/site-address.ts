@@ -30,12 +30,15 @@ export function queryString(fields: Fields): string {
 }
 
 /** The settings a store's site API address is built from. */
-export type SiteHostSettings = Pick<BuildSettings, 'siteHostPattern' | 'plainHttpOnLoopback'>;
+export type SiteHostSettings = Pick<BuildSettings, 'siteHostPattern' | 'plainHttpOnLoopback' | 'phoneSandboxHost'>;
+
+/** The settings that decide whether a host may be talked to over plain http. */
+export type PlainHttpSettings = Pick<BuildSettings, 'plainHttpOnLoopback' | 'phoneSandboxHost'>;
 
 /** Base address of a store's site API, scheme and host without a closing "/", for the settings given. */
 export function siteAddress(siteKey: string, secure: boolean, settings: SiteHostSettings): string {
   const host = settings.siteHostPattern.replace('{site}', siteKey);
-  const plainAllowed = settings.plainHttpOnLoopback && isLoopbackHost(host);
+  const plainAllowed = plainHttpAllowed(host, settings);
   const scheme = secure && !plainAllowed ? 'https' : 'http';
   return scheme + '://' + host;
 }
@@ -43,6 +46,19 @@ export function siteAddress(siteKey: string, secure: boolean, settings: SiteHost
 export function isLoopbackHost(host: string): boolean {
   const name = host.replace(/:\d+$/, '').toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1' || name === '[::1]';
+}
+
+/**
+ * Whether a build may talk plain http to a host: only one that allows it at all
+ * (`plainHttpOnLoopback`), and only to loopback or to the developer's machine that a phone
+ * build names, with its subdomains. Every other host is talked to over https.
+ */
+export function plainHttpAllowed(host: string, settings: PlainHttpSettings): boolean {
+  if (!settings.plainHttpOnLoopback) return false;
+  if (isLoopbackHost(host)) return true;
+  const machine = settings.phoneSandboxHost?.toLowerCase();
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return !!machine && (name === machine || name.endsWith('.' + machine));
 }
 
 /** Info endpoint of a store: "/?v=3&type=app&info=" + what is read. */

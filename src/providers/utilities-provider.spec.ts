@@ -60,6 +60,23 @@ describe('request encoding', () => {
     // The loopback switch never weakens a real host.
     [{ siteHostPattern: 'www.{site}.com', plainHttpOnLoopback: true }, true, 'https://www.kavro.com'],
     [{ siteHostPattern: '{site}.localhost:3000', plainHttpOnLoopback: false }, true, 'https://kavro.localhost:3000'],
+    // A development build for a phone names the developer's machine: plain http to it and its
+    // subdomains only, never to a host that merely ends in the same letters.
+    [
+      { siteHostPattern: '{site}.devbox.lan:3000', plainHttpOnLoopback: true, phoneSandboxHost: 'devbox.lan' },
+      true,
+      'http://kavro.devbox.lan:3000',
+    ],
+    [
+      { siteHostPattern: '{site}.notdevbox.lan:3000', plainHttpOnLoopback: true, phoneSandboxHost: 'devbox.lan' },
+      true,
+      'https://kavro.notdevbox.lan:3000',
+    ],
+    [
+      { siteHostPattern: '{site}.devbox.lan:3000', plainHttpOnLoopback: false, phoneSandboxHost: 'devbox.lan' },
+      true,
+      'https://kavro.devbox.lan:3000',
+    ],
   ])('base address with %j, secure %j, is %j', (settings, secure, address) => {
     expect(siteBaseAddress('kavro', secure, settings)).toBe(address);
   });
@@ -181,6 +198,13 @@ describe('secureAddress', () => {
     ['kavro.localhost:3000/media/a.png', false, 'https://kavro.localhost:3000/media/a.png'],
   ])('gives %j (plain http on loopback allowed: %j) as %j', (hostAndPath, plainHttpOnLoopback, address) => {
     expect(secureAddress(hostAndPath, { plainHttpOnLoopback })).toBe(address);
+  });
+
+  it.each([
+    ['devbox.lan:3000/wall-photos/a.jpg', 'http://devbox.lan:3000/wall-photos/a.jpg'],
+    ['media.example.com/kavro/a.png', 'https://media.example.com/kavro/a.png'],
+  ])("gives %j in a phone's development build for devbox.lan as %j", (hostAndPath, address) => {
+    expect(secureAddress(hostAndPath, { plainHttpOnLoopback: true, phoneSandboxHost: 'devbox.lan' })).toBe(address);
   });
 });
 

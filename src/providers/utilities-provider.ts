@@ -1,9 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { md5 } from 'js-md5';
 import { environment } from '../environments/environment';
-import type { BuildSettings } from '../environments/build-settings';
 import { DeviceInfo } from '../platform/device';
-import { Fields, SiteHostSettings, isLoopbackHost, percentEncode, siteAddress } from './site-address';
+import {
+  Fields,
+  PlainHttpSettings,
+  SiteHostSettings,
+  percentEncode,
+  plainHttpAllowed,
+  siteAddress,
+} from './site-address';
 
 export type { FieldValue, Fields } from './site-address';
 export { isLoopbackHost, percentEncode, queryString } from './site-address';
@@ -41,12 +47,9 @@ export function secureScheme(): string {
  * picture is fetched over https; only a build that allows plain http on
  * loopback (the development build and its sandbox store) uses http there.
  */
-export function secureAddress(
-  hostAndPath: string,
-  settings: Pick<BuildSettings, 'plainHttpOnLoopback'> = environment,
-): string {
+export function secureAddress(hostAndPath: string, settings: PlainHttpSettings = environment): string {
   const host = hostAndPath.split('/')[0];
-  const scheme = settings.plainHttpOnLoopback && isLoopbackHost(host) ? 'http' : 'https';
+  const scheme = plainHttpAllowed(host, settings) ? 'http' : 'https';
   return scheme + '://' + hostAndPath;
 }
 
