@@ -49,7 +49,7 @@ import { Navigation } from '../../app/navigation';
       background: none;
       color: #1d1d1f;
       font: inherit;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;

@@ -1,8 +1,9 @@
 import { AfterViewInit, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
-import { loadLateElementsWhenIdle } from '../../platform/late-load';
+import { loadLateElementsWhenIdle, loadLateGroup } from '../../platform/late-load';
 
 interface SliderElement extends HTMLElement {
   initialize?: () => void;
+  swiper?: { slidePrev(): void; slideNext(): void };
 }
 
 /**
@@ -11,7 +12,7 @@ interface SliderElement extends HTMLElement {
  * after the first screen: it is asked for once the first picture has loaded
  * and been painted, and until it is there the first picture shows on its own.
  */
-@Directive({ selector: 'swiper-container[appDealSlider]' })
+@Directive({ selector: 'swiper-container[appDealSlider]', exportAs: 'dealSlider' })
 export class DealSliderDirective implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<SliderElement>>(ElementRef);
   private alive = true;
@@ -25,6 +26,25 @@ export class DealSliderDirective implements AfterViewInit, OnDestroy {
     void registry.whenDefined('swiper-container').then(() => {
       if (this.alive) element.initialize?.();
     });
+  }
+
+  /**
+   * The previous (-1) or the next (1) picture, for the controls beside the page dots. A tap
+   * before the slider's code is in asks for it, and moves once the slider has started.
+   */
+  async step(by: -1 | 1): Promise<void> {
+    const element = this.host.nativeElement;
+    if (!element.swiper) {
+      try {
+        await loadLateGroup('slider');
+        await customElements.whenDefined('swiper-container');
+      } catch {
+        return; // without the slider's code the first picture stays, as it does for a swipe
+      }
+    }
+    if (!this.alive) return;
+    if (by < 0) element.swiper?.slidePrev();
+    else element.swiper?.slideNext();
   }
 
   /** The idle definitions wait while the page the slider is on scrolls. */

@@ -13,7 +13,15 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation';
 import { screenLoader } from '../../app/screens';
-import { arrowUp, chevronDown, flash, resize, timeOutline } from '../../components/first-screen-glyphs';
+import {
+  arrowUp,
+  chevronBack,
+  chevronDown,
+  chevronForward,
+  flash,
+  resize,
+  timeOutline,
+} from '../../components/first-screen-glyphs';
 import { HeaderComponent } from '../../components/header/header.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
@@ -69,7 +77,7 @@ export class ProductPage implements OnInit, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly glyphs = { arrowUp, chevronDown, flash, resize, timeOutline };
+  readonly glyphs = { arrowUp, chevronBack, chevronDown, chevronForward, flash, resize, timeOutline };
   private firstLoadEnded = false;
   /**
    * The page's content is drawn in the task after the page is created: start-up
