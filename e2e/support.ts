@@ -1,4 +1,4 @@
-import { Page, expect, request } from '@playwright/test';
+import { Page, expect, request, test } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 /** The browser tests' own sandbox store (see playwright.config.ts). */
@@ -72,16 +72,76 @@ export async function storedSession(page: Page): Promise<any> {
 
 /**
  * Runs axe (WCAG 2.2 A and AA rules) on what the page shows now, or on the part
- * matched by `selector`, and fails on any serious or critical violation.
- * `exclude` leaves out parts the app does not write itself (shoppers' markup).
+ * matched by `selector`, and fails on any serious or critical violation. It
+ * runs twice: in the scheme the page is in, then in the other (the phone's
+ * dark mode, or back to light), and keeps a screenshot of the dark one in
+ * test-results/dark. `exclude` leaves out parts the app does not write itself
+ * (shoppers' markup).
  */
 export async function expectAccessible(page: Page, selector?: string, exclude: string[] = []): Promise<void> {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await expectNoSeriousViolations(page, selector, exclude, dark ? 'dark' : 'light');
+  await inScheme(page, dark ? 'light' : 'dark', async () => {
+    await expectNoSeriousViolations(page, selector, exclude, dark ? 'light' : 'dark');
+  });
+  if (!dark) return;
+  await keepDarkScreenshot(page);
+}
+
+/** Runs `check` with the page in the given colour scheme, and puts the page's scheme back after. */
+export async function inScheme(page: Page, scheme: 'light' | 'dark', check: () => Promise<void>): Promise<void> {
+  const before = (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'dark' : 'light';
+  await page.emulateMedia({ colorScheme: scheme });
+  try {
+    await schemeSettled(page, scheme);
+    await check();
+    if (scheme === 'dark') await keepDarkScreenshot(page);
+  } finally {
+    await page.emulateMedia({ colorScheme: before });
+    await schemeSettled(page, before);
+  }
+}
+
+/** The new scheme is drawn: the page reports it and no colour is still fading into it. */
+async function schemeSettled(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction(
+    (dark) =>
+      matchMedia('(prefers-color-scheme: dark)').matches === dark &&
+      document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+    scheme === 'dark',
+  );
+}
+
+const darkShots = new Map<string, number>();
+
+/** A screenshot of the page in dark mode, one file per call, named after the test. */
+async function keepDarkScreenshot(page: Page): Promise<void> {
+  const info = test.info();
+  const name = [info.file.replace(/^.*\/|\.e2e\.ts$/g, ''), ...info.titlePath.slice(1)]
+    .join(' ')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, 90);
+  const n = (darkShots.get(name) ?? 0) + 1;
+  darkShots.set(name, n);
+  await page.screenshot({ path: `test-results/dark/${name}-${n}.png` });
+}
+
+async function expectNoSeriousViolations(
+  page: Page,
+  selector: string | undefined,
+  exclude: string[],
+  scheme: 'light' | 'dark',
+): Promise<void> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   if (selector) builder = builder.include(selector);
   for (const part of exclude) builder = builder.exclude(part);
   const { violations } = await builder.analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(serious).toEqual([]);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(' | ')}`,
+    );
+  expect(serious, `accessibility in the ${scheme} scheme`).toEqual([]);
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the wall's icons (src/components/wall/icons/*.svg, ionicons' pictures in the wall's
-// colours) as PNG pictures at three times their largest size on screen, beside their sources, and
+// colours, and a "-dark" source of each in its dark-mode colours) as PNG pictures at three times their largest size on screen, beside their sources, and
 // names them in src/components/wall/_icons.scss. A wall shows thousands of icons: as pictures they are drawn
 // like any photo, where an SVG picture is a document of its own that the browser builds and
 // draws on the page's thread. Run it after changing an icon: node scripts/wall-icons.mjs

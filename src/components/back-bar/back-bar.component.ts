@@ -29,7 +29,7 @@ import { Navigation } from '../../app/navigation';
     :host {
       display: block;
       flex: none;
-      background: #fff;
+      background: var(--app-surface);
       border-bottom: 1px solid #e6e6ea;
     }
     .back-bar {
@@ -47,7 +47,7 @@ import { Navigation } from '../../app/navigation';
       border: 0;
       border-radius: 8px;
       background: none;
-      color: #1d1d1f;
+      color: var(--app-ink);
       font: inherit;
       font-size: 0.9375rem;
       font-weight: 600;
@@ -56,14 +56,14 @@ import { Navigation } from '../../app/navigation';
       svg {
         width: 22px;
         height: 22px;
-        color: var(--store-accent, #d2262f);
+        color: var(--store-accent-ink, #d2262f);
       }
     }
     .back-button:active {
       background: rgba(0, 0, 0, 0.06);
     }
     .back-button:focus-visible {
-      outline: 2px solid var(--store-accent, #d2262f);
+      outline: 2px solid var(--store-accent-ink, #d2262f);
       outline-offset: -2px;
     }
   `,
