@@ -16,6 +16,7 @@ import type { LoadingOverlay } from '../platform/start-up-loading';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
+import { TextSize } from '../platform/text-size';
 import { SideMenu } from '../platform/side-menu';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
@@ -60,6 +61,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly chrome = inject(PhoneChrome);
+  private readonly textSize = inject(TextSize);
   private readonly device = inject(DeviceInfo);
   private readonly injector = inject(Injector);
   private readonly overlays = inject(Overlays);
@@ -96,6 +98,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.chrome.disableKeyboardScroll();
     this.subscribeToEvents();
     this.lifecycle.onResume(() => {
+      void this.textSize.follow();
       this.showLoading();
       this.events.publish('loadProduct');
     });
@@ -159,6 +162,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   async initializeApp(): Promise<void> {
     await this.lifecycle.ready();
     await this.device.load();
+    void this.textSize.follow();
     await this.chrome.setDefaultStatusBar();
     this.showLoading(true);
     await this.sessions.loadSession();

@@ -30,7 +30,7 @@ import { Navigation } from '../../app/navigation';
       display: block;
       flex: none;
       background: var(--app-surface);
-      border-bottom: 1px solid #e6e6ea;
+      border-bottom: 1px solid var(--app-line);
     }
     .back-bar {
       display: flex;
@@ -60,7 +60,7 @@ import { Navigation } from '../../app/navigation';
       }
     }
     .back-button:active {
-      background: rgba(0, 0, 0, 0.06);
+      background: var(--app-pressed);
     }
     .back-button:focus-visible {
       outline: 2px solid var(--store-accent-ink, #d2262f);
