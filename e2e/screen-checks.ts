@@ -33,7 +33,8 @@ const CONTROLS = [
 /**
  * Fails on any visible control of the screen as it is now (the topmost popup, sheet, alert or open
  * menu when there is one) that is smaller than 44x44 CSS px, unless the 44x44 square around its
- * centre touches no other control (the spacing that gives a thumb the same room). Controls inside
+ * centre touches no other control and no such square of another small one (the spacing that
+ * gives a thumb the same room). Controls inside
  * a line of text (display: inline) are left out, as are parts of a control (the field inside an
  * `ion-input`, the button inside an `ion-button`). The slider's page dots are not controls here:
  * the pictures have their own previous and next controls.
@@ -79,7 +80,7 @@ export async function expectThumbSizedTargets(page: Page, screen: string): Promi
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && box.height > 0);
 
-      const touches = (a: DOMRect | { left: number; right: number; top: number; bottom: number }, b: DOMRect) =>
+      const touches = (a: DOMRect, b: DOMRect) =>
         a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       const describe = (el: Element, box: DOMRect) => {
         const name =
@@ -90,17 +91,24 @@ export async function expectThumbSizedTargets(page: Page, screen: string): Promi
         return `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
       };
 
-      return targets
-        .filter(({ el, box }) => {
-          if (box.width >= thumb - 0.5 && box.height >= thumb - 0.5) return false;
-          if (getComputedStyle(el).display === 'inline') return false;
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          const room = { left: x - thumb / 2, right: x + thumb / 2, top: y - thumb / 2, bottom: y + thumb / 2 };
-          return targets.some(
-            (other) => other.el !== el && !within(other.el, el) && !within(el, other.el) && touches(room, other.box),
-          );
-        })
+      const roomAround = (box: DOMRect) => {
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        return new DOMRect(x - thumb / 2, y - thumb / 2, thumb, thumb);
+      };
+      const undersized = targets
+        .filter(({ box }) => box.width < thumb - 0.5 || box.height < thumb - 0.5)
+        .filter(({ el }) => getComputedStyle(el).display !== 'inline')
+        .map((target) => ({ ...target, room: roomAround(target.box) }));
+      // An undersized control passes when the thumb-sized square around its centre touches no other
+      // control, nor the square around another undersized one.
+      const apart = (a: Element, b: Element) => a !== b && !within(a, b) && !within(b, a);
+      return undersized
+        .filter(
+          ({ el, room }) =>
+            targets.some((other) => apart(el, other.el) && touches(room, other.box)) ||
+            undersized.some((other) => apart(el, other.el) && touches(room, other.room)),
+        )
         .map(({ el, box }) => describe(el, box));
     },
     { controls: CONTROLS, thumb: THUMB },

@@ -126,6 +126,12 @@ test('the deal, its pictures, its wall and the side menu, as a guest and signed 
   await deal.getByRole('button', { name: 'Previous picture' }).click();
   await expect.poll(shown).toBe((await deal.locator('swiper-slide').count()) - 1);
 
+  // The full-screen viewer of a picture.
+  await deal.locator('swiper-slide.swiper-slide-active .deal-picture').click();
+  const viewer = await popup(page, 'app-image-viewer');
+  await checkScreen(page, 'the picture viewer', 'ion-modal');
+  await closePopup(page, viewer);
+
   await scrollToWall(page);
   await checkScreen(page, 'the wall, as a guest');
 
@@ -220,6 +226,19 @@ test('the account screens, their editors and the account options', async ({ page
     } else {
       const modal = await popup(page, opened);
       await checkScreen(page, opened, 'ion-modal');
+      if (opened === 'app-edit-address') {
+        // The question before a deletion, then "No".
+        await modal.getByRole('button', { name: 'DELETE ADDRESS' }).click();
+        const question = page.locator('ion-alert');
+        await expect(question).toBeVisible();
+        await checkScreen(page, 'the question before a deletion', 'ion-alert');
+        await question.getByRole('button', { name: 'No' }).click();
+        await expect(question).toHaveCount(0);
+        await expect(screen(page, name)).toBeVisible();
+        await screen(page, name).locator('app-back-bar button').click();
+        await expect(screen(page, 'page-account')).toBeVisible();
+        continue;
+      }
       if (opened === 'app-edit-account-info') {
         await modal.locator('.change-password-button').click();
         const password = await popup(page, 'app-change-password');
