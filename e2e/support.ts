@@ -84,8 +84,7 @@ export async function expectAccessible(page: Page, selector?: string, exclude: s
   await inScheme(page, dark ? 'light' : 'dark', async () => {
     await expectNoSeriousViolations(page, selector, exclude, dark ? 'light' : 'dark');
   });
-  if (!dark) return;
-  await keepDarkScreenshot(page);
+  if (dark) await keepDarkScreenshot(page);
 }
 
 /** Runs `check` with the page in the given colour scheme, and puts the page's scheme back after. */
