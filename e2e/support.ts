@@ -113,8 +113,13 @@ async function schemeSettled(page: Page, scheme: 'light' | 'dark'): Promise<void
 
 const darkShots = new Map<string, number>();
 
-/** A screenshot of the page in dark mode, one file per call, named after the test. */
+/**
+ * A screenshot of the page in dark mode, one file per call, named after the test. None while the
+ * in-app browser shows another site's page: that page is not the app's to colour, and after a
+ * screenshot in dark mode Chromium places the taps on it wrongly for the rest of the test.
+ */
 async function keepDarkScreenshot(page: Page): Promise<void> {
+  if (page.frames().length > 1) return;
   const info = test.info();
   const name = [info.file.replace(/^.*\/|\.e2e\.ts$/g, ''), ...info.titlePath.slice(1)]
     .join(' ')
