@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
+import type { BuildSettings } from '../environments/build-settings';
 import {
   CartItem,
   CheckoutRecord,
@@ -11,7 +13,7 @@ import {
 } from './records';
 import { initialCheckout } from './session-provider';
 import { PendingReply, SiteApi, actionPath } from './site-api';
-import { Fields, Utilities, queryString } from './utilities-provider';
+import { Fields, Utilities, plainHttpAllowed, queryString } from './utilities-provider';
 
 /** One shipping quote as the store sends it; every member goes back with the order when it is chosen. */
 export type ShippingQuote = ShippingMethod;
@@ -359,15 +361,25 @@ export function recordPlacedOrder(checkout: CheckoutRecord, orderNumber: string)
   checkout.selectedPaymentMethod.cardCvv = '';
 }
 
-/** Only a web address is opened from the PayPal link reply. */
-export function openablePaypalAddress(text: string): string | null {
+/**
+ * The address to open from the PayPal link reply: an https address, or a plain http one only where
+ * the build talks plain http at all (`plainHttpAllowed`: a loopback host in the development build).
+ * Both phone platforms block plain http in a web view, where the shopper would see an empty frame;
+ * any other reply is no address to open.
+ */
+export function openablePaypalAddress(
+  text: string,
+  settings: Pick<BuildSettings, 'plainHttpOnLoopback'> = environment,
+): string | null {
   const address = text.trim();
+  let url: URL;
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? address : null;
+    url = new URL(address);
   } catch {
     return null;
   }
+  if (url.protocol === 'https:') return address;
+  return url.protocol === 'http:' && plainHttpAllowed(url.host, settings) ? address : null;
 }
 
 /** What a page loaded in the PayPal browser means. A cancel page wins over a completion page. */

@@ -35,12 +35,20 @@ export type SiteHostSettings = Pick<BuildSettings, 'siteHostPattern' | 'plainHtt
 /** Base address of a store's site API, scheme and host without a closing "/", for the settings given. */
 export function siteAddress(siteKey: string, secure: boolean, settings: SiteHostSettings): string {
   const host = settings.siteHostPattern.replace('{site}', siteKey);
-  const plainAllowed = settings.plainHttpOnLoopback && isLoopbackHost(host);
-  const scheme = secure && !plainAllowed ? 'https' : 'http';
+  const scheme = secure && !plainHttpAllowed(host, settings) ? 'https' : 'http';
   return scheme + '://' + host;
 }
 
-export function isLoopbackHost(host: string): boolean {
+/**
+ * Whether an address meant for https may use plain http instead: only in a build that allows it
+ * on loopback (the development build and its sandbox store), and only to a loopback host. Phones
+ * block plain http inside the app, so every other build and host stays on https.
+ */
+export function plainHttpAllowed(host: string, settings: Pick<BuildSettings, 'plainHttpOnLoopback'>): boolean {
+  return settings.plainHttpOnLoopback && isLoopbackHost(host);
+}
+
+function isLoopbackHost(host: string): boolean {
   const name = host.replace(/:\d+$/, '').toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1' || name === '[::1]';
 }

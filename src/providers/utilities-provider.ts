@@ -3,10 +3,10 @@ import { md5 } from 'js-md5';
 import { environment } from '../environments/environment';
 import type { BuildSettings } from '../environments/build-settings';
 import { DeviceInfo } from '../platform/device';
-import { Fields, SiteHostSettings, isLoopbackHost, percentEncode, siteAddress } from './site-address';
+import { Fields, SiteHostSettings, percentEncode, plainHttpAllowed, siteAddress } from './site-address';
 
 export type { FieldValue, Fields } from './site-address';
-export { isLoopbackHost, percentEncode, queryString } from './site-address';
+export { percentEncode, plainHttpAllowed, queryString } from './site-address';
 
 export interface StateEntry {
   code: string;
@@ -46,7 +46,7 @@ export function secureAddress(
   settings: Pick<BuildSettings, 'plainHttpOnLoopback'> = environment,
 ): string {
   const host = hostAndPath.split('/')[0];
-  const scheme = settings.plainHttpOnLoopback && isLoopbackHost(host) ? 'http' : 'https';
+  const scheme = plainHttpAllowed(host, settings) ? 'http' : 'https';
   return scheme + '://' + hostAndPath;
 }
 

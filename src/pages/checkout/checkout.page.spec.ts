@@ -693,6 +693,7 @@ describe('PayPal', () => {
   it.each([
     ['a failed request', (r: TestRequest) => r.flush('x', { status: 503, statusText: 'x' })],
     ['a javascript: address', (r: TestRequest) => r.flush('javascript:alert(document.cookie)')],
+    ['a plain http address off this machine', (r: TestRequest) => r.flush('http://www.paypal.com/checkoutnow?t=1')],
     ['garbage', (r: TestRequest) => r.flush('Error: no such deal')],
   ])('%s: "Error redirecting to PayPal.", nothing opened', async (_name, reply) => {
     const ctx = setup();
