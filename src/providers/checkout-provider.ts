@@ -11,6 +11,7 @@ import {
   ShippingMethod,
   UserRecord,
 } from './records';
+import { sumMoney } from './money';
 import { initialCheckout } from './session-provider';
 import { PendingReply, SiteApi, actionPath } from './site-api';
 import { Fields, Utilities, plainHttpAllowed, queryString } from './utilities-provider';
@@ -199,14 +200,9 @@ export function newRequestId(random: number = Math.random()): number {
   return 100000000000000 + Math.floor(random * 100000000000000);
 }
 
-/** A number read from a text or a number; anything else reads as not a number. */
-function decimal(value: unknown): number {
-  return typeof value === 'number' ? value : parseFloat(String(value));
-}
-
-/** Item price plus shipping plus tax, each read as a decimal number. */
-export function calculateTotal(checkout: CheckoutRecord): number {
-  return decimal(checkout.cartItem?.itemPrice) + decimal(checkout.shippingMethod?.Price) + decimal(checkout.taxAmount);
+/** Item price plus shipping plus tax; no total when one of them is no amount. */
+export function calculateTotal(checkout: CheckoutRecord): number | undefined {
+  return sumMoney(checkout.cartItem?.itemPrice, checkout.shippingMethod?.Price, checkout.taxAmount) ?? undefined;
 }
 
 const length = (value: unknown): number => (typeof value === 'string' ? value.length : 0);
