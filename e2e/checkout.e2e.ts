@@ -188,6 +188,48 @@ test('a guest buys a size by card and sees the order number; the stock falls', a
   await expect(page.locator('page-checkout')).toHaveCount(0);
 });
 
+test('a deal of a thousand dollars or more: the summary sums it, and the order sends the price as a number', async ({
+  page,
+}) => {
+  // The kavro deal as a store writes a price with a thousands separator.
+  await page.route(/\/\/kavro\.localhost:\d+\/\?v=3&type=app&info=product/, async (route) => {
+    // Node does not resolve "*.localhost": the store is reached on 127.0.0.1 and named by the Host header.
+    const url = new URL(route.request().url());
+    const reply = await route.fetch({
+      url: SANDBOX + url.pathname + url.search,
+      headers: { ...route.request().headers(), host: url.host },
+    });
+    await route.fulfill({ json: { ...(await reply.json()), Price: '$1,234.50' } });
+  });
+  let order: any;
+  await page.route(/type=place_app_order/, async (route) => {
+    order = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('order') ?? 'null');
+    await route.fulfill({ json: { OrderResponse: { Success: 'true', OrderNumber: 'K1234', Error: '' } } });
+  });
+  await openApp(page);
+  await expect(page.locator('page-product .price')).toHaveText('$1,234.50');
+  await guestCheckoutFilled(page);
+  const s = checkoutScreen(page);
+  await expect(s.locator('.checkout-title')).toHaveText(/ - M \| \$1,234\.50$/);
+  const amounts = s.locator('.amounts dd');
+  await expect(amounts.first()).toHaveText('$1,234.50');
+  const shipping = Number((await amounts.nth(1).innerText()).replace('$', ''));
+  expect(shipping).toBeGreaterThan(0);
+  await expect(amounts).toHaveText([
+    '$1,234.50',
+    `$${shipping.toFixed(2)}`,
+    '$0.00',
+    `$${(1234.5 + shipping).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+  ]);
+  await s.locator('.summary').scrollIntoViewIfNeeded();
+  await shot(page, 'checkout-thousand-dollars');
+
+  await placeOrder(page).click();
+  await expect(page.locator('page-thank-you .order-number')).toHaveText('ORDER #K1234');
+  // The price without its "$" and without the separator, which a store's server reads as a number.
+  expect(order.Items[0].Price).toBe('1234.50');
+});
+
 /** Makes the demo shopper's expired Mastercard (unverified billing address) usable again, through the store's API. */
 async function reviveMastercard(site = 'kavro'): Promise<void> {
   // Node does not resolve "*.localhost": the store is reached on 127.0.0.1 and named by the Host header.

@@ -79,23 +79,23 @@ async function openSignedIn(page: Page, who: { email: string; password: string }
   await expect(wall(page).locator('.wall-posting-link')).toHaveText('POST NEW COMMENT');
 }
 
-/** A small JPEG picture, drawn in the page. */
-async function jpegPicture(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
+/** A JPEG picture, drawn in the page: small unless a size is given. */
+async function jpegPicture(page: Page, size = { width: 320, height: 240 }): Promise<Buffer> {
+  const data = await page.evaluate(({ width, height }) => {
     const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
+    canvas.width = width;
+    canvas.height = height;
     const g = canvas.getContext('2d')!;
-    const gradient = g.createLinearGradient(0, 0, 320, 240);
+    const gradient = g.createLinearGradient(0, 0, width, height);
     gradient.addColorStop(0, '#1f7a8c');
     gradient.addColorStop(1, '#f2c14e');
     g.fillStyle = gradient;
-    g.fillRect(0, 0, 320, 240);
+    g.fillRect(0, 0, width, height);
     g.fillStyle = '#fff';
-    g.font = 'bold 36px sans-serif';
-    g.fillText('My hoodie', 60, 130);
+    g.font = `bold ${Math.round(height * 0.15)}px sans-serif`;
+    g.fillText('My hoodie', width * 0.19, height * 0.54);
     return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
+  }, size);
   return Buffer.from(data, 'base64');
 }
 
@@ -190,6 +190,31 @@ test('a signed-in shopper posts a comment with a photo, replies to it and votes'
   await expect(reply.locator('.wall-counts')).toHaveText('0 likes, 1 dislikes');
   await posts(page).first().scrollIntoViewIfNeeded();
   await shot(page, 'wall-after-posting');
+});
+
+test("a phone camera's photo goes out with its long edge at 1600 px, still a JPEG", async ({ page }) => {
+  await openSignedIn(page, DEMO);
+  await wall(page).locator('.wall-posting-link').click();
+  await writePost(page, 'The hoodie in full daylight');
+  await composer(page).getByRole('button', { name: 'ATTACH A PHOTO' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Saved Photos' }).click();
+  // Upright, as a phone held up takes it.
+  const photo = await jpegPicture(page, { width: 3024, height: 4032 });
+  await (await chooser).setFiles({ name: 'daylight.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const picture = composer(page).locator('.photo-picture');
+  await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([1200, 1600]);
+  const shown = await picture.getAttribute('src');
+
+  const sent = page.waitForRequest((r) => r.url().includes('type=wallproductcomment'));
+  await submitPost(page);
+  const image = new URLSearchParams((await sent).postData() ?? '').get('imageBase64') ?? '';
+  // The picture shown is the one sent, a fraction of the photo taken.
+  expect(image).toBe(shown);
+  expect(image.length).toBeLessThan(photo.toString('base64').length / 2);
 });
 
 test('a failed post keeps the composer open with its text, under the "Error saving post" alert', async ({ page }) => {

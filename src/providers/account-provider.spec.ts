@@ -11,7 +11,6 @@ import {
   copyAddress,
   copyPaymentMethod,
   dateOnly,
-  dollars,
   historyStatus,
   orderItemPicture,
   passwordChanged,
@@ -240,18 +239,6 @@ describe('order history and details', () => {
     expect(
       shipmentLine({ ShipDate: '3/15/2026 8:00 AM', Carrier: 'UPS', Method: 'Ground', TrackingNumber: '1Z9' }),
     ).toBe('Shipped on 3/15/2026 by UPS Ground 1Z9');
-  });
-
-  it.each([
-    [98.99, '$98.99'],
-    [5, '$5.00'],
-    ['12.5', '$12.50'],
-    [1234.567, '$1,234.57'],
-    [0, '$0.00'],
-    ['n/a', 'n/a'],
-    [undefined, ''],
-  ])('formats the total %j as %j', (amount, text) => {
-    expect(dollars(amount)).toBe(text);
   });
 
   it('addresses an item picture on the order pictures host, values as they are, without "v=3"', () => {

@@ -271,20 +271,6 @@ export function historyStatus(status: unknown): string {
   return status === null || status === undefined ? '' : String(status).toUpperCase();
 }
 
-const DOLLARS = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** An order total as a US-dollar amount with two decimals ("$1,234.50"); a value that is no number is shown as it came. */
-export function dollars(amount: unknown): string {
-  if (amount === null || amount === undefined || amount === '') return '';
-  const n = typeof amount === 'number' ? amount : Number(String(amount).replace(/^\$/, '').replace(/,/g, ''));
-  return Number.isFinite(n) ? DOLLARS.format(n) : String(amount);
-}
-
 /**
  * The picture of an ordered item: the store's picture service on the order
  * pictures' host, named by the product's parent SKU. The values go in as

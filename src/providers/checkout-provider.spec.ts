@@ -580,19 +580,39 @@ describe('the PayPal pages', () => {
     expect(readPaypalPage(address)).toEqual(meaning);
   });
 
+  const production = { plainHttpOnLoopback: false };
+  const development = { plainHttpOnLoopback: true };
   it.each([
     [
-      'https://kavro.example/sandbox-paypal/checkout?token=PP-1',
-      'https://kavro.example/sandbox-paypal/checkout?token=PP-1',
+      'https://www.paypal.com/checkoutnow?token=EC-1',
+      'https://www.paypal.com/checkoutnow?token=EC-1',
+      'https://www.paypal.com/checkoutnow?token=EC-1',
     ],
-    ['http://kavro.localhost:3000/x\n', 'http://kavro.localhost:3000/x'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<b>hi</b>', null],
-    ['//evil.example/x', null],
-    ['', null],
-    ['<html>error</html>', null],
-  ])('only a web address is opened: %j', (reply, opened) => {
-    expect(openablePaypalAddress(reply)).toBe(opened);
+    [' https://kavro.localhost:3000/x\n', 'https://kavro.localhost:3000/x', 'https://kavro.localhost:3000/x'],
+    ['HTTPS://www.paypal.com/x', 'HTTPS://www.paypal.com/x', 'HTTPS://www.paypal.com/x'],
+    // Plain http: only to this machine, and only in the development build.
+    ['http://www.paypal.com/checkoutnow?token=EC-1', null, null],
+    [
+      'http://kavro.localhost:3000/sandbox-paypal/checkout\n',
+      null,
+      'http://kavro.localhost:3000/sandbox-paypal/checkout',
+    ],
+    ['http://127.0.0.1:3000/x', null, 'http://127.0.0.1:3000/x'],
+    ['http://[::1]:3000/x', null, 'http://[::1]:3000/x'],
+    ['http://localhost.evil.example/x', null, null],
+    ['http://kavro.localhost.evil.example/x', null, null],
+    ['http://127.0.0.1.evil.example/x', null, null],
+    ['http://evil.example/?next=http://localhost/', null, null],
+    // Not a web address at all.
+    ['javascript:alert(1)', null, null],
+    ['data:text/html,<b>hi</b>', null, null],
+    ['ftp://kavro.localhost/x', null, null],
+    ['//evil.example/x', null, null],
+    ['', null, null],
+    ['<html>error</html>', null, null],
+  ])('the link reply %j opens %j in a production build, %j in the development build', (reply, prod, dev) => {
+    expect(openablePaypalAddress(reply, production)).toBe(prod);
+    expect(openablePaypalAddress(reply, development)).toBe(dev);
   });
 });
 

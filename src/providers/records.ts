@@ -85,7 +85,8 @@ export interface ShippingMethod {
   Id: number;
   Code?: string;
   ServiceName: string;
-  Price: number;
+  /** An amount; a price the store sent that is no amount stays the text it came as. */
+  Price: number | string;
   Level?: number | string;
   /** When a quote chosen at checkout will arrive, as the quote gave it. */
   Arrival?: string;
@@ -96,7 +97,10 @@ export interface ShippingMethod {
  * checkout a copy of the chosen option record with four fields added.
  */
 export interface CartItem extends Partial<DealOption> {
-  /** 0 until checkout starts, then the deal's price text without its "$" (such as "49.99"). */
+  /**
+   * 0 until checkout starts, then the deal's price text without its "$" (such as "49.99"), an
+   * amount also without its thousands separators ("1234.50"), as the order sends it.
+   */
   itemPrice: number | string;
   /** The chosen option's code and label (a size), copied from the deal's option. */
   SiteSku?: string;
@@ -237,7 +241,7 @@ export function isUserRecord(value: unknown): value is UserRecord {
 }
 
 const SHIPPING_METHOD = recordOf(
-  { Id: isNumber, ServiceName: isText, Price: isNumber },
+  { Id: isNumber, ServiceName: isText, Price: isTextOrNumber },
   { Code: isText, Level: isTextOrNumber },
 );
 

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import type { AlertOptions } from '@ionic/core/components';
 import { Popups } from '../../app/popups';
 import { Events } from '../../platform/events';
@@ -442,6 +443,25 @@ describe('WallComponent markup', () => {
     const parsed = parse.mock.calls.map(([html]) => String(html));
     expect(parsed.some((html) => html.includes('Titled'))).toBe(true);
     expect(parsed.some((html) => html.includes('Bold'))).toBe(false);
+  });
+
+  it('trusts the very markup it shows, formatting only, and nothing else', () => {
+    const ctx = setup({ Posts: [] });
+    const trust = vi.spyOn(TestBed.inject(DomSanitizer), 'bypassSecurityTrustHtml');
+    ctx.walls.wall = {
+      Posts: [
+        entry({ Id: 1, Text: '<b>Bold</b>\nnext' }),
+        entry({ Id: 2, Text: '<b title="t">Titled</b>' }),
+        entry({ Id: 3, Text: 'plain' }),
+        entry({ Id: 4, Text: '<b>Great</b>" onmouseover="window.hit()' }),
+      ] as WallPost[],
+    };
+    ctx.render();
+    expect(trust.mock.calls).toEqual([['<b>Bold</b><br>next'], ['<b>Great</b>" onmouseover="window.hit()']]);
+    // As an element's content, the quotes are text.
+    const great = ctx.el.querySelectorAll('.wall-text')[3];
+    expect(great.innerHTML).toBe('<b>Great</b>" onmouseover="window.hit()');
+    expect([...great.querySelectorAll('*')].map((node) => node.attributes.length)).toEqual([0]);
   });
 
   it('keeps harmless markup', () => {

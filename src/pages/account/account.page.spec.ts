@@ -223,6 +223,19 @@ describe('OrderDetailPage', () => {
     ]);
   });
 
+  it("reads the totals as every screen reads the stores' money, and shows what is no amount as it came", () => {
+    const order = detail([]);
+    order.transaction = {
+      ...order.transaction,
+      Subtotal: '$1,234.50',
+      Shipping: ' $ 12 ',
+      SalesTax: '$$5',
+      TotalCost: '49.9abc',
+    };
+    const el = open(order);
+    expect(texts(el, '.total-row dd')).toEqual(['$1,234.50', '$12.00', '$5.00', '49.9abc']);
+  });
+
   it('shows one line per shipment, in reply order', () => {
     const ship = (n: number) => ({
       ShipDate: `3/${n}/2026 8:00 AM`,

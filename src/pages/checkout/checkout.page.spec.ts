@@ -27,7 +27,6 @@ import {
   SOLD_OUT_HEADING,
   SOLD_OUT_MESSAGE,
   SOLD_OUT_TITLE,
-  usd,
 } from './checkout.page';
 import { recordPublished } from '../../testing/published-events';
 
@@ -693,6 +692,7 @@ describe('PayPal', () => {
   it.each([
     ['a failed request', (r: TestRequest) => r.flush('x', { status: 503, statusText: 'x' })],
     ['a javascript: address', (r: TestRequest) => r.flush('javascript:alert(document.cookie)')],
+    ['a plain http address off this machine', (r: TestRequest) => r.flush('http://www.paypal.com/checkoutnow?t=1')],
     ['garbage', (r: TestRequest) => r.flush('Error: no such deal')],
   ])('%s: "Error redirecting to PayPal.", nothing opened', async (_name, reply) => {
     const ctx = setup();
@@ -710,11 +710,19 @@ describe('PayPal', () => {
   });
 });
 
-it.each([
-  [54.99, '$54.99'],
-  ['49.9', '$49.90'],
-  [1234.5, '$1,234.50'],
-  [0, '$0.00'],
-])('summary amount %j is shown as %j', (value, shown) => {
-  expect(usd(value)).toBe(shown);
+describe('the order summary', () => {
+  it.each([
+    ['49.99', ['$49.99', '$5.00', '$0.00', '$54.99']],
+    ['1234.50', ['$1,234.50', '$5.00', '$0.00', '$1,239.50']],
+    // A cart item kept from before the app wrote prices without their thousands separators.
+    ['1,234.50', ['$1,234.50', '$5.00', '$0.00', '$1,239.50']],
+    ['49.9abc', ['49.9abc', '$5.00', '$0.00', '']],
+  ])('an item price of %j shows %j', async (itemPrice, shown) => {
+    const ctx = setup({ record: { cartItem: { SiteSku: 'KV1-m', Description: 'M', itemPrice } } });
+    await answerQuotes(ctx);
+    ctx.fixture.detectChanges();
+    expect([...ctx.el.querySelectorAll('.amounts dd')].map((dd) => dd.textContent)).toEqual(shown);
+    // A price that is no amount is never counted as one.
+    if (shown[3] === '') expect(ctx.record.orderTotal).toBeUndefined();
+  });
 });

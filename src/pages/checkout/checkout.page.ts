@@ -47,6 +47,7 @@ import {
   savedCardNeedsCvv,
   tokenOf,
 } from '../../providers/checkout-provider';
+import { moneyText } from '../../providers/money';
 import { DealRecord, ProductProvider } from '../../providers/product-provider';
 import {
   CheckoutRecord,
@@ -70,14 +71,6 @@ export const SOLD_OUT_TITLE = 'SOLD OUT!';
 export const SOLD_OUT_HEADING = "Oh no, you're too late!";
 export const SOLD_OUT_MESSAGE = "Sorry, this item is sold out. Remember to check back for tomorrow's daily deal.";
 export const PAYPAL_ERROR = 'Error redirecting to PayPal.';
-
-const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-/** A summary amount in US dollars with two decimals. */
-export function usd(value: unknown): string {
-  const n = typeof value === 'number' ? value : parseFloat(String(value));
-  return Number.isFinite(n) ? money.format(n) : '';
-}
 
 /** An address the shopper can send to: something before and after the "@", and a dot in the domain. */
 const WELL_FORMED_EMAIL: ValidatorFn = Validators.pattern(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
@@ -197,7 +190,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly states: readonly StateEntry[] = this.utilities.stateList;
   readonly months = EXPIRY_MONTHS;
   readonly years: readonly string[] = this.utilities.creditCardYears;
-  readonly usd = usd;
+  readonly moneyText = moneyText;
   readonly addressLines = addressLines;
   readonly glyphs = glyphs;
 
