@@ -1,6 +1,6 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { FaultRule } from "./faults.ts";
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FaultRule } from './faults.ts';
 
 /** Everything the sandbox store can be told from outside, gathered in one place. */
 export interface Config {
@@ -25,7 +25,7 @@ export interface Config {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const defaultDataDir = path.resolve(here, "..", "data");
+export const defaultDataDir = path.resolve(here, '..', 'data');
 
 export function parseFaultsEnv(text: string | undefined): FaultRule[] {
   if (!text || !text.trim()) return [];
@@ -33,7 +33,7 @@ export function parseFaultsEnv(text: string | undefined): FaultRule[] {
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error("SANDBOX_FAULTS must be JSON: a rule object or a list of them");
+    throw new Error('SANDBOX_FAULTS must be JSON: a rule object or a list of them');
   }
   const list = Array.isArray(parsed) ? parsed : [parsed];
   return list as FaultRule[];
@@ -50,11 +50,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   }
   return makeConfig({
     port,
-    listenHost: env.SANDBOX_LISTEN_HOST || "localhost",
+    listenHost: env.SANDBOX_LISTEN_HOST || 'localhost',
     dataDir: path.resolve(env.SANDBOX_DATA || defaultDataDir),
     dealSeconds,
     faults: parseFaultsEnv(env.SANDBOX_FAULTS),
-    log: env.SANDBOX_LOG !== "0",
+    log: env.SANDBOX_LOG !== '0',
   });
 }
 
@@ -62,12 +62,12 @@ export function makeConfig(partial: Partial<Config> & { dataDir: string }): Conf
   const port = partial.port ?? 3000;
   return {
     port,
-    listenHost: partial.listenHost ?? "localhost",
+    listenHost: partial.listenHost ?? 'localhost',
     dataDir: partial.dataDir,
     dealSeconds: partial.dealSeconds ?? null,
     faults: partial.faults ?? [],
     log: partial.log ?? false,
-    storeHostPattern: partial.storeHostPattern ?? "{key}.localhost:{port}",
+    storeHostPattern: partial.storeHostPattern ?? '{key}.localhost:{port}',
     sharedHost: partial.sharedHost ?? `localhost:${port}`,
     now: partial.now ?? (() => Date.now()),
   };
@@ -75,7 +75,7 @@ export function makeConfig(partial: Partial<Config> & { dataDir: string }): Conf
 
 /** "kavro.localhost:3000" for the default settings. */
 export function storeHost(config: Config, key: string): string {
-  return config.storeHostPattern.replace("{key}", key).replace("{port}", String(config.port));
+  return config.storeHostPattern.replace('{key}', key).replace('{port}', String(config.port));
 }
 
 export function storeBase(config: Config, key: string): string {

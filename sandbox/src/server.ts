@@ -1,25 +1,25 @@
-import cors from "@fastify/cors";
-import formbody from "@fastify/formbody";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { Transform } from "node:stream";
-import { sharedBase, storeBase, type Config } from "./config.ts";
-import { openDatabase, type DB } from "./db/database.ts";
-import { seedDatabase } from "./db/seed.ts";
-import { Faults } from "./faults.ts";
-import { Api, send, type Ctx } from "./http/api.ts";
-import { Fields, HttpError } from "./http/fields.ts";
-import { registerPictures } from "./pictures/routes.ts";
-import { registerAccount } from "./routes/account.ts";
-import { adminRefusal, registerAdmin } from "./routes/admin.ts";
-import { registerCheckout } from "./routes/checkout.ts";
-import { registerContact } from "./routes/contact.ts";
-import { indexPage } from "./routes/index-page.ts";
-import { registerProduct } from "./routes/product.ts";
-import { registerSite } from "./routes/site.ts";
-import { registerUser } from "./routes/user.ts";
-import { registerWall } from "./routes/wall.ts";
-import { SignInLimits } from "./domain/sign-in-limits.ts";
-import { parseHost, siteFromHost } from "./sites.ts";
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
+import { sharedBase, storeBase, type Config } from './config.ts';
+import { openDatabase, type DB } from './db/database.ts';
+import { seedDatabase } from './db/seed.ts';
+import { Faults } from './faults.ts';
+import { Api, send, type Ctx } from './http/api.ts';
+import { Fields, HttpError } from './http/fields.ts';
+import { registerPictures } from './pictures/routes.ts';
+import { registerAccount } from './routes/account.ts';
+import { adminRefusal, registerAdmin } from './routes/admin.ts';
+import { registerCheckout } from './routes/checkout.ts';
+import { registerContact } from './routes/contact.ts';
+import { indexPage } from './routes/index-page.ts';
+import { registerProduct } from './routes/product.ts';
+import { registerSite } from './routes/site.ts';
+import { registerUser } from './routes/user.ts';
+import { registerWall } from './routes/wall.ts';
+import { SignInLimits } from './domain/sign-in-limits.ts';
+import { parseHost, siteFromHost } from './sites.ts';
 
 /** Shared by every routes file. */
 export interface Deps {
@@ -37,7 +37,7 @@ export interface Deps {
 /** Uploads (profile photo, wall post with photo) may be large; everything else stays small. */
 const BODY_LIMIT = 20 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 256 * 1024;
-const LARGE_BODY_TYPES = new Set(["user_image_upload", "wallproductcomment", "wallcomment"]);
+const LARGE_BODY_TYPES = new Set(['user_image_upload', 'wallproductcomment', 'wallcomment']);
 
 const LOCAL_ORIGIN = /^(http:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
@@ -61,14 +61,14 @@ export async function buildServer(config: Config): Promise<Sandbox> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   // Before anything else (CORS included): a request for a host this process does not serve, or
   // an admin request that a web page could have sent, goes no further.
-  app.addHook("onRequest", async (req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     if (!parseHost(req.headers.host)) {
       reply.code(400).send({
-        error: "unknown host: address the sandbox as kavro.localhost, tesul.localhost, localhost or a loopback address",
+        error: 'unknown host: address the sandbox as kavro.localhost, tesul.localhost, localhost or a loopback address',
       });
       return reply;
     }
-    if (req.url.startsWith("/__sandbox")) {
+    if (req.url.startsWith('/__sandbox')) {
       const refusal = adminRefusal(req);
       if (refusal) {
         reply.code(403).send({ error: refusal });
@@ -78,29 +78,32 @@ export async function buildServer(config: Config): Promise<Sandbox> {
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : LOCAL_ORIGIN.test(origin)),
-    methods: ["GET", "POST", "DELETE"],
+    methods: ['GET', 'POST', 'DELETE'],
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
 
-  app.addHook("onRequest", async (req, reply) => {
-    if (req.method === "POST" && req.url.startsWith("/process.aspx")) {
-      const length = Number(req.headers["content-length"] ?? 0);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'POST' && req.url.startsWith('/process.aspx')) {
+      const length = Number(req.headers['content-length'] ?? 0);
       if (!LARGE_BODY_TYPES.has(actionType(req)) && length > SMALL_BODY_LIMIT) {
         reply.code(413).send({ error: `request body too large (at most ${SMALL_BODY_LIMIT} bytes for this request)` });
         return reply;
       }
     }
-    if (req.url.startsWith("/__sandbox")) return;
+    if (req.url.startsWith('/__sandbox')) return;
     const rule = faults.take(req.url, siteFromHost(req.headers.host)?.key);
     if (!rule) return;
-    if (rule.mode === "slow") {
+    if (rule.mode === 'slow') {
       await new Promise((resolve) => setTimeout(resolve, rule.ms ?? 3000));
       return;
     }
-    if (rule.mode === "notjson") {
-      reply.code(200).type("text/html; charset=utf-8").send("<html><body>Sandbox fault: this reply is not JSON</body></html>");
+    if (rule.mode === 'notjson') {
+      reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body>Sandbox fault: this reply is not JSON</body></html>');
     } else {
-      const status = rule.mode === "status500" ? 500 : (rule.status ?? 503);
+      const status = rule.mode === 'status500' ? 500 : (rule.status ?? 503);
       reply.code(status).send({ error: `sandbox fault (${rule.mode}) for "${rule.match}"` });
     }
     return reply;
@@ -108,17 +111,17 @@ export async function buildServer(config: Config): Promise<Sandbox> {
 
   // Content-Length is checked above before anything is read; a chunked body has none, so the
   // small requests' limit is also kept on the bytes as they arrive.
-  app.addHook("preParsing", async (req, _reply, payload) => {
-    if (req.method !== "POST" || !req.url.startsWith("/process.aspx") || LARGE_BODY_TYPES.has(actionType(req))) {
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/process.aspx') || LARGE_BODY_TYPES.has(actionType(req))) {
       return payload;
     }
     return limitBytes(payload, SMALL_BODY_LIMIT);
   });
 
   if (config.log) {
-    app.addHook("onResponse", async (req, reply) => {
+    app.addHook('onResponse', async (req, reply) => {
       console.log(
-        `${new Date().toISOString()} ${req.method} ${siteFromHost(req.headers.host)?.key ?? "-"} ` +
+        `${new Date().toISOString()} ${req.method} ${siteFromHost(req.headers.host)?.key ?? '-'} ` +
           `${requestLabel(req)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
       );
     });
@@ -126,22 +129,31 @@ export async function buildServer(config: Config): Promise<Sandbox> {
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "request body too large" });
-    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
-      return reply.code(415).send({ error: "send the body form-encoded (application/x-www-form-urlencoded)" });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'request body too large' });
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ error: 'send the body form-encoded (application/x-www-form-urlencoded)' });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ error: err.message });
     }
     console.error(`sandbox: internal error: ${err.message}`);
-    return reply.code(500).send({ error: "internal error" });
+    return reply.code(500).send({ error: 'internal error' });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "no such address on the sandbox store" }));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'no such address on the sandbox store' }));
 
   const api = new Api();
   const deps: Deps = { app, api, db, config, faults, signIns, reseed };
-  for (const register of [registerSite, registerProduct, registerCheckout, registerUser, registerAccount,
-    registerWall, registerContact, registerPictures, registerAdmin]) {
+  for (const register of [
+    registerSite,
+    registerProduct,
+    registerCheckout,
+    registerUser,
+    registerAccount,
+    registerWall,
+    registerContact,
+    registerPictures,
+    registerAdmin,
+  ]) {
     register(deps);
   }
   mountApi(deps);
@@ -158,7 +170,7 @@ export async function buildServer(config: Config): Promise<Sandbox> {
 }
 
 function actionType(req: FastifyRequest): string {
-  return String((req.query as Record<string, unknown>)?.type ?? "").toLowerCase();
+  return String((req.query as Record<string, unknown>)?.type ?? '').toLowerCase();
 }
 
 /** Passes a body through while it stays within `limit` bytes; past that it fails with 413. */
@@ -169,37 +181,39 @@ function limitBytes(source: NodeJS.ReadableStream, limit: number): Transform {
       seen += chunk.length;
       if (seen <= limit) return done(null, chunk);
       // statusCode tells fastify's body reader that this is the client's fault, not a broken stream.
-      done(Object.assign(new HttpError(413, `request body too large (at most ${limit} bytes for this request)`), {
-        statusCode: 413,
-      }));
+      done(
+        Object.assign(new HttpError(413, `request body too large (at most ${limit} bytes for this request)`), {
+          statusCode: 413,
+        }),
+      );
     },
   });
-  source.on("error", (e) => counted.destroy(e));
+  source.on('error', (e) => counted.destroy(e));
   return source.pipe(counted);
 }
 
 /** What a log line names: the info or action name, or the path; never query values. */
 function requestLabel(req: FastifyRequest): string {
   const q = (req.query ?? {}) as Record<string, unknown>;
-  const path = req.url.split("?")[0];
-  if (typeof q.info === "string") return `info=${q.info}`;
-  if (typeof q.type === "string" && path === "/process.aspx") return `type=${q.type}`;
+  const path = req.url.split('?')[0];
+  if (typeof q.info === 'string') return `info=${q.info}`;
+  if (typeof q.type === 'string' && path === '/process.aspx') return `type=${q.type}`;
   return path;
 }
 
-function contextFor(deps: Deps, req: FastifyRequest, reply: import("fastify").FastifyReply): Ctx {
+function contextFor(deps: Deps, req: FastifyRequest, reply: import('fastify').FastifyReply): Ctx {
   const site = siteFromHost(req.headers.host);
   if (!site) {
-    throw new HttpError(404, "unknown store: address the site API as kavro.localhost or tesul.localhost");
+    throw new HttpError(404, 'unknown store: address the site API as kavro.localhost or tesul.localhost');
   }
   return {
     site,
     db: deps.db,
     config: deps.config,
-    query: new Fields(req.query as Record<string, unknown>, "query"),
+    query: new Fields(req.query as Record<string, unknown>, 'query'),
     form: new Fields(
-      req.body && typeof req.body === "object" ? (req.body as Record<string, unknown>) : undefined,
-      "form",
+      req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : undefined,
+      'form',
     ),
     req,
     reply,
@@ -210,44 +224,43 @@ function contextFor(deps: Deps, req: FastifyRequest, reply: import("fastify").Fa
 }
 
 function requireVersion(ctx: Ctx): void {
-  if (ctx.query.text("v") !== "3") {
-    throw new HttpError(400, "this site API answers version 3 only: the query must start with v=3");
+  if (ctx.query.text('v') !== '3') {
+    throw new HttpError(400, 'this site API answers version 3 only: the query must start with v=3');
   }
 }
 
 function mountApi(deps: Deps): void {
   const { app, api } = deps;
 
-  app.get("/", async (req, reply) => {
+  app.get('/', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     if (q.info === undefined && q.type === undefined) return indexPage(deps, req, reply);
     const ctx = contextFor(deps, req, reply);
     requireVersion(ctx);
-    const name = ctx.query.required("info");
-    if (ctx.query.text("type") !== "app") throw new HttpError(400, "the info endpoint needs type=app");
+    const name = ctx.query.required('info');
+    if (ctx.query.text('type') !== 'app') throw new HttpError(400, 'the info endpoint needs type=app');
     const handler = api.infos.get(name.toLowerCase());
     if (!handler) throw new HttpError(404, `unknown info request "${name}"`);
     return send(reply, await handler(ctx));
   });
 
-  const action = async (req: FastifyRequest, reply: import("fastify").FastifyReply) => {
+  const action = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
     const ctx = contextFor(deps, req, reply);
-    const type = ctx.query.required("type");
+    const type = ctx.query.required('type');
     const entry = api.actions.get(type.toLowerCase());
     if (!entry) throw new HttpError(404, `unknown request type "${type}"`);
-    if (type.toLowerCase() !== "imageredirect") requireVersion(ctx);
+    if (type.toLowerCase() !== 'imageredirect') requireVersion(ctx);
     if (entry.method !== req.method) {
       throw new HttpError(405, `type=${type} is a ${entry.method} request`);
     }
-    if (req.method === "POST") {
-      const contentType = String(req.headers["content-type"] ?? "");
-      if (!contentType.startsWith("application/x-www-form-urlencoded")) {
-        throw new HttpError(415, "send the body form-encoded (application/x-www-form-urlencoded)");
+    if (req.method === 'POST') {
+      const contentType = String(req.headers['content-type'] ?? '');
+      if (!contentType.startsWith('application/x-www-form-urlencoded')) {
+        throw new HttpError(415, 'send the body form-encoded (application/x-www-form-urlencoded)');
       }
     }
     return send(reply, await entry.handler(ctx));
   };
-  app.get("/process.aspx", action);
-  app.post("/process.aspx", action);
+  app.get('/process.aspx', action);
+  app.post('/process.aspx', action);
 }
-

@@ -1,11 +1,11 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { LightMyRequestResponse } from "fastify";
-import { makeConfig, type Config } from "../src/config.ts";
-import { buildServer, type Sandbox } from "../src/server.ts";
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { makeConfig, type Config } from '../src/config.ts';
+import { buildServer, type Sandbox } from '../src/server.ts';
 
-export type Site = "kavro" | "tesul";
+export type Site = 'kavro' | 'tesul';
 export type Value = string | number | boolean;
 
 /** Percent-encoding of a value exactly as the app's request convention writes it. */
@@ -13,12 +13,15 @@ export const enc = (v: Value) => encodeURIComponent(String(v));
 
 /** Query text "&a=1&b=2" in the given order. */
 export function qs(pairs: [string, Value][]): string {
-  return pairs.map(([k, v]) => `&${k}=${enc(v)}`).join("");
+  return pairs.map(([k, v]) => `&${k}=${enc(v)}`).join('');
 }
 
 /** Form body as the app's formEncode writes it: fields in order, "%20" turned into "+". */
 export function formBody(pairs: [string, Value][]): string {
-  return pairs.map(([k, v]) => `${k}=${enc(v)}`).join("&").replaceAll("%20", "+");
+  return pairs
+    .map(([k, v]) => `${k}=${enc(v)}`)
+    .join('&')
+    .replaceAll('%20', '+');
 }
 
 export interface TestStore {
@@ -29,7 +32,7 @@ export interface TestStore {
   get(site: Site | string, url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(site: Site | string, url: string, pairs: [string, Value][]): Promise<LightMyRequestResponse>;
   /** A request to http://localhost:3000/... (shared assets, admin), with the admin header. */
-  shared(method: "GET" | "POST" | "DELETE", url: string, body?: unknown): Promise<LightMyRequestResponse>;
+  shared(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<LightMyRequestResponse>;
   info(site: Site, name: string, extra?: [string, Value][]): Promise<LightMyRequestResponse>;
   action(site: Site, type: string, extra?: [string, Value][]): Promise<LightMyRequestResponse>;
   postAction(site: Site, type: string, pairs: [string, Value][]): Promise<LightMyRequestResponse>;
@@ -65,11 +68,11 @@ export interface DealRecord {
   [k: string]: unknown;
 }
 
-export const DEMO = { email: "demo@example.com", password: "demo1234" };
-export const ADMIN = { email: "admin@example.com", password: "admin1234" };
+export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
+export const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 
 export async function startStore(overrides: Partial<Config> = {}): Promise<TestStore> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "sandbox-test-"));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
   const clock = {
     now: Date.now(),
     advance(ms: number) {
@@ -84,12 +87,12 @@ export async function startStore(overrides: Partial<Config> = {}): Promise<TestS
     config,
     clock,
     get: (site, url, headers = {}) =>
-      sandbox.app.inject({ method: "GET", url, headers: { host: host(site), ...headers } }),
+      sandbox.app.inject({ method: 'GET', url, headers: { host: host(site), ...headers } }),
     post: (site, url, pairs) =>
       sandbox.app.inject({
-        method: "POST",
+        method: 'POST',
         url,
-        headers: { host: host(site), "content-type": "application/x-www-form-urlencoded" },
+        headers: { host: host(site), 'content-type': 'application/x-www-form-urlencoded' },
         payload: formBody(pairs),
       }),
     shared: (method, url, body) =>
@@ -98,8 +101,8 @@ export async function startStore(overrides: Partial<Config> = {}): Promise<TestS
         url,
         headers: {
           host: `localhost:${config.port}`,
-          "x-sandbox-admin": "1",
-          ...(body === undefined ? {} : { "content-type": "application/json" }),
+          'x-sandbox-admin': '1',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         },
         payload: body === undefined ? undefined : JSON.stringify(body),
       }),
@@ -107,15 +110,18 @@ export async function startStore(overrides: Partial<Config> = {}): Promise<TestS
     action: (site, type, extra = []) => store.get(site, `/process.aspx?v=3&type=${type}${qs(extra)}`),
     postAction: (site, type, pairs) => store.post(site, `/process.aspx?v=3&type=${type}`, pairs),
     async login(site, email = DEMO.email, password = DEMO.password) {
-      const res = await store.postAction(site, "login_walluser", [["email", email], ["password", password]]);
-      if (res.body === "error") throw new Error(`sign-in refused for ${email}`);
+      const res = await store.postAction(site, 'login_walluser', [
+        ['email', email],
+        ['password', password],
+      ]);
+      if (res.body === 'error') throw new Error(`sign-in refused for ${email}`);
       return res.json() as UserRecord;
     },
     async deal(site) {
-      return (await store.info(site, "product", [["lang", "en-US"]])).json() as DealRecord;
+      return (await store.info(site, 'product', [['lang', 'en-US']])).json() as DealRecord;
     },
     async reset() {
-      const res = await store.shared("POST", "/__sandbox/reset");
+      const res = await store.shared('POST', '/__sandbox/reset');
       if (res.statusCode !== 200) throw new Error(`reset failed: ${res.body}`);
     },
     async close() {
@@ -127,8 +133,10 @@ export async function startStore(overrides: Partial<Config> = {}): Promise<TestS
 }
 
 /** The smallest file that starts like a JPEG picture. */
-export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-export const JPEG_DATA_ADDRESS = `data:image/jpeg;base64,${TINY_JPEG.toString("base64")}`;
+export const TINY_JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+export const JPEG_DATA_ADDRESS = `data:image/jpeg;base64,${TINY_JPEG.toString('base64')}`;
 
 export interface OrderOptions {
   sku: string;
@@ -151,30 +159,44 @@ export interface OrderOptions {
 /** An order message with the twelve members in the app's order. */
 export function orderMessage(o: OrderOptions): string {
   const shipping = {
-    FirstName: o.firstName ?? "Gil",
-    LastName: o.lastName ?? "Guest",
-    Address1: "12 Elm St #4",
-    Address2: "",
-    City: "Springfield",
-    State: o.state ?? "IL",
-    Zip: "62704",
-    CountryCode: "US",
-    Phone: "217-555-0100",
+    FirstName: o.firstName ?? 'Gil',
+    LastName: o.lastName ?? 'Guest',
+    Address1: '12 Elm St #4',
+    Address2: '',
+    City: 'Springfield',
+    State: o.state ?? 'IL',
+    Zip: '62704',
+    CountryCode: 'US',
+    Phone: '217-555-0100',
     Id: -1,
   };
   const saved = (o.paymentMethodId ?? -1) > 0;
   const payment = saved
-    ? { Type: "cc", CardType: o.cardType ?? "visa", CardNumber: o.lastFour ?? "1111", ExpDate: o.expDate ?? "8/2099", Cvv: o.cvv ?? "", PaymentMethodId: o.paymentMethodId }
-    : { Type: "cc", CardType: "visa", CardNumber: o.cardNumber ?? "4242424242424242", ExpDate: o.expDate ?? "12/2099", Cvv: o.cvv ?? "123", PaymentMethodId: -1 };
+    ? {
+        Type: 'cc',
+        CardType: o.cardType ?? 'visa',
+        CardNumber: o.lastFour ?? '1111',
+        ExpDate: o.expDate ?? '8/2099',
+        Cvv: o.cvv ?? '',
+        PaymentMethodId: o.paymentMethodId,
+      }
+    : {
+        Type: 'cc',
+        CardType: 'visa',
+        CardNumber: o.cardNumber ?? '4242424242424242',
+        ExpDate: o.expDate ?? '12/2099',
+        Cvv: o.cvv ?? '123',
+        PaymentMethodId: -1,
+      };
   return JSON.stringify({
     ShippingAddress: shipping,
     BillingAddress: shipping,
-    Email: o.email ?? "gil.guest@example.com",
+    Email: o.email ?? 'gil.guest@example.com',
     Payment: payment,
-    Items: [{ Sku: o.sku, Description: "Deal", Options: "M", Quantity: 1, Price: o.price }],
-    ShippingMethod: { Id: o.shippingMethodId ?? 11, Code: "", ServiceName: "Standard Shipping", Price: 5, Level: 1 },
-    UserAgent: "sandbox-test web",
-    Language: "en-US",
+    Items: [{ Sku: o.sku, Description: 'Deal', Options: 'M', Quantity: 1, Price: o.price }],
+    ShippingMethod: { Id: o.shippingMethodId ?? 11, Code: '', ServiceName: 'Standard Shipping', Price: 5, Level: 1 },
+    UserAgent: 'sandbox-test web',
+    Language: 'en-US',
     SalesTax: 0,
     TaxRate: 0,
     UserId: o.userId ?? -1,
@@ -183,9 +205,9 @@ export function orderMessage(o: OrderOptions): string {
 }
 
 export async function placeOrder(store: TestStore, site: Site, o: OrderOptions, token?: string) {
-  const pairs: [string, Value][] = [["order", orderMessage(o)]];
-  if (token !== undefined) pairs.push(["token", token]);
-  const res = await store.postAction(site, "place_app_order", pairs);
+  const pairs: [string, Value][] = [['order', orderMessage(o)]];
+  if (token !== undefined) pairs.push(['token', token]);
+  const res = await store.postAction(site, 'place_app_order', pairs);
   return res.json().OrderResponse as { Success: string; OrderNumber: string; Error: string };
 }
 

@@ -1,9 +1,9 @@
-import type { DB } from "../db/database.ts";
+import type { DB } from '../db/database.ts';
 
 export interface AddressRow {
   id: number;
   user_id: number;
-  kind: "shipping" | "billing";
+  kind: 'shipping' | 'billing';
   position: number;
   first_name: string;
   last_name: string;
@@ -65,34 +65,47 @@ export interface AddressFields {
   verified?: boolean;
 }
 
-export function insertAddress(db: DB, userId: number, kind: "shipping" | "billing", a: AddressFields): number {
+export function insertAddress(db: DB, userId: number, kind: 'shipping' | 'billing', a: AddressFields): number {
   const position =
-    ((db.prepare("SELECT MAX(position) FROM addresses WHERE user_id = ? AND kind = ?").pluck().get(userId, kind) as
-      | number
-      | null) ?? 0) + 1;
+    ((db.prepare('SELECT MAX(position) FROM addresses WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as
+      number | null) ?? 0) + 1;
   const info = db
     .prepare(
-      "INSERT INTO addresses (user_id, kind, position, first_name, last_name, company, address1, address2, city, " +
-        "state, zip, country_code, phone, verified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      'INSERT INTO addresses (user_id, kind, position, first_name, last_name, company, address1, address2, city, ' +
+        'state, zip, country_code, phone, verified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(userId, kind, position, a.firstName, a.lastName, a.company, a.address1, a.address2, a.city, a.state, a.zip,
-      a.countryCode, a.phone, a.verified ? 1 : 0);
+    .run(
+      userId,
+      kind,
+      position,
+      a.firstName,
+      a.lastName,
+      a.company,
+      a.address1,
+      a.address2,
+      a.city,
+      a.state,
+      a.zip,
+      a.countryCode,
+      a.phone,
+      a.verified ? 1 : 0,
+    );
   return Number(info.lastInsertRowid);
 }
 
 export function updateAddressRow(db: DB, id: number, a: AddressFields): void {
   db.prepare(
-    "UPDATE addresses SET first_name = ?, last_name = ?, company = ?, address1 = ?, address2 = ?, city = ?, " +
-      "state = ?, zip = ?, country_code = ?, phone = ? WHERE id = ?",
+    'UPDATE addresses SET first_name = ?, last_name = ?, company = ?, address1 = ?, address2 = ?, city = ?, ' +
+      'state = ?, zip = ?, country_code = ?, phone = ? WHERE id = ?',
   ).run(a.firstName, a.lastName, a.company, a.address1, a.address2, a.city, a.state, a.zip, a.countryCode, a.phone, id);
 }
 
-export function addressesOf(db: DB, userId: number, kind: "shipping" | "billing"): AddressRow[] {
+export function addressesOf(db: DB, userId: number, kind: 'shipping' | 'billing'): AddressRow[] {
   return db
-    .prepare("SELECT * FROM addresses WHERE user_id = ? AND kind = ? ORDER BY position, id")
+    .prepare('SELECT * FROM addresses WHERE user_id = ? AND kind = ? ORDER BY position, id')
     .all(userId, kind) as AddressRow[];
 }
 
 export function addressById(db: DB, id: number): AddressRow | undefined {
-  return db.prepare("SELECT * FROM addresses WHERE id = ?").get(id) as AddressRow | undefined;
+  return db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined;
 }

@@ -37,7 +37,9 @@ export class SignInLimits {
       this.windows.set(key, window);
       if (window.failures === this.failures) {
         const until = new Date(window.start + this.windowMs).toISOString();
-        this.log(`sandbox: ${this.failures} failed sign-ins for ${describe(key)}; sign-ins for it answer "error" until ${until}`);
+        this.log(
+          `sandbox: ${this.failures} failed sign-ins for ${describe(key)}; sign-ins for it answer "error" until ${until}`,
+        );
       }
     }
   }

@@ -1,5 +1,5 @@
-import type { DB } from "../db/database.ts";
-import { newToken, tokenDigest } from "./secrets.ts";
+import type { DB } from '../db/database.ts';
+import { newToken, tokenDigest } from './secrets.ts';
 
 export interface UserRow {
   id: number;
@@ -34,25 +34,24 @@ export function userRecord(row: UserRow, token: string) {
     Bio: row.bio,
     Location: row.location,
     Photo: row.photo,
-    WallAdmin: row.wall_admin ? "True" : "False",
+    WallAdmin: row.wall_admin ? 'True' : 'False',
     DefaultAddressId: row.default_address_id,
     DefaultPaymentMethodId: row.default_payment_method_id,
   };
 }
 
 export function userById(db: DB, site: string, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ? AND site = ?").get(id, site) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE id = ? AND site = ?').get(id, site) as UserRow | undefined;
 }
 
 export function userByEmail(db: DB, site: string, email: string): UserRow | undefined {
-  return db
-    .prepare("SELECT * FROM users WHERE site = ? AND email_lower = ?")
-    .get(site, email.trim().toLowerCase()) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE site = ? AND email_lower = ?').get(site, email.trim().toLowerCase()) as
+    UserRow | undefined;
 }
 
 export function startSession(db: DB, userId: number, now: number): string {
   const token = newToken();
-  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     tokenDigest(token),
     userId,
     now,
@@ -65,17 +64,15 @@ export function userForToken(db: DB, site: string, userId: number, token: string
   if (!token || !Number.isInteger(userId) || userId <= 0) return undefined;
   const row = db
     .prepare(
-      "SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id " +
-        "WHERE sessions.token_hash = ? AND users.id = ? AND users.site = ?",
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id ' +
+        'WHERE sessions.token_hash = ? AND users.id = ? AND users.site = ?',
     )
     .get(tokenDigest(token), userId, site) as UserRow | undefined;
   return row;
 }
 
 export function endSession(db: DB, userId: number, token: string): boolean {
-  const info = db
-    .prepare("DELETE FROM sessions WHERE token_hash = ? AND user_id = ?")
-    .run(tokenDigest(token), userId);
+  const info = db.prepare('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?').run(tokenDigest(token), userId);
   return info.changes > 0;
 }
 

@@ -1,19 +1,19 @@
-import type { FastifyRequest } from "fastify";
-import { currentDeal, dealOptions, expireDeal, productBySku } from "../domain/deals.ts";
-import { HttpError } from "../http/fields.ts";
-import type { Deps } from "../server.ts";
-import { SITES, SITE_KEYS, siteByKey } from "../sites.ts";
+import type { FastifyRequest } from 'fastify';
+import { currentDeal, dealOptions, expireDeal, productBySku } from '../domain/deals.ts';
+import { HttpError } from '../http/fields.ts';
+import type { Deps } from '../server.ts';
+import { SITES, SITE_KEYS, siteByKey } from '../sites.ts';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
-  return address === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
 /**
  * The header every admin request that changes something carries: a web page cannot send it to
  * another site without a preflight, and the preflight is refused.
  */
-export const ADMIN_HEADER = "x-sandbox-admin";
+export const ADMIN_HEADER = 'x-sandbox-admin';
 
 /**
  * Why an admin request is refused, or undefined when it may go on. The controls reset the data,
@@ -22,13 +22,13 @@ export const ADMIN_HEADER = "x-sandbox-admin";
  * Origin must be the sandbox's own), and a request that changes something names the header.
  */
 export function adminRefusal(req: FastifyRequest): string | undefined {
-  if (!isLoopback(req.socket.remoteAddress)) return "the sandbox admin requests are answered on loopback only";
-  if (req.method === "OPTIONS") return "the sandbox admin requests are not answered across origins";
+  if (!isLoopback(req.socket.remoteAddress)) return 'the sandbox admin requests are answered on loopback only';
+  if (req.method === 'OPTIONS') return 'the sandbox admin requests are not answered across origins';
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host}`) {
     return "the sandbox admin requests are answered to the sandbox's own pages or to tools without an Origin only";
   }
-  if (req.method !== "GET" && req.method !== "HEAD" && !req.headers[ADMIN_HEADER]) {
+  if (req.method !== 'GET' && req.method !== 'HEAD' && !req.headers[ADMIN_HEADER]) {
     return `send the header "X-Sandbox-Admin: 1" with the sandbox admin requests that change something`;
   }
   return undefined;
@@ -36,14 +36,14 @@ export function adminRefusal(req: FastifyRequest): string | undefined {
 
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
-  if (b === undefined || b === null || b === "") return {};
-  if (typeof b !== "object" || Array.isArray(b)) throw new HttpError(400, "send a JSON object");
+  if (b === undefined || b === null || b === '') return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'send a JSON object');
   return b as Record<string, unknown>;
 }
 
 function siteFrom(b: Record<string, unknown>) {
-  const site = siteByKey(typeof b.site === "string" ? b.site : undefined);
-  if (!site) throw new HttpError(400, `"site" must be one of ${SITE_KEYS.join(", ")}`);
+  const site = siteByKey(typeof b.site === 'string' ? b.site : undefined);
+  if (!site) throw new HttpError(400, `"site" must be one of ${SITE_KEYS.join(', ')}`);
   return site;
 }
 
@@ -51,7 +51,7 @@ function siteFrom(b: Record<string, unknown>) {
 export function registerAdmin(deps: Deps): void {
   const { app, db, config, faults } = deps;
 
-  const route = <T>(method: "GET" | "POST" | "DELETE", url: string, handler: (req: FastifyRequest) => T) =>
+  const route = <T>(method: 'GET' | 'POST' | 'DELETE', url: string, handler: (req: FastifyRequest) => T) =>
     app.route({ method, url, handler: async (req) => handler(req) });
 
   const dealState = (key: keyof typeof SITES) => {
@@ -69,8 +69,12 @@ export function registerAdmin(deps: Deps): void {
     };
   };
 
-  route("GET", "/__sandbox/state", () => {
-    const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
+  route('GET', '/__sandbox/state', () => {
+    const count = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args) as number;
     return {
       config: { port: config.port, dataDir: config.dataDir, dealSeconds: config.dealSeconds },
       stores: Object.fromEntries(
@@ -78,11 +82,11 @@ export function registerAdmin(deps: Deps): void {
           key,
           {
             deal: dealState(key),
-            orders: count("SELECT COUNT(*) FROM orders WHERE site = ?", key),
-            customers: count("SELECT COUNT(*) FROM users WHERE site = ?", key),
-            mailingList: count("SELECT COUNT(*) FROM mailing_list WHERE site = ?", key),
+            orders: count('SELECT COUNT(*) FROM orders WHERE site = ?', key),
+            customers: count('SELECT COUNT(*) FROM users WHERE site = ?', key),
+            mailingList: count('SELECT COUNT(*) FROM mailing_list WHERE site = ?', key),
             questions: db
-              .prepare("SELECT name, email, subject, question FROM questions WHERE site = ? ORDER BY id DESC LIMIT 10")
+              .prepare('SELECT name, email, subject, question FROM questions WHERE site = ? ORDER BY id DESC LIMIT 10')
               .all(key),
           },
         ]),
@@ -91,34 +95,34 @@ export function registerAdmin(deps: Deps): void {
     };
   });
 
-  route("POST", "/__sandbox/reset", () => {
+  route('POST', '/__sandbox/reset', () => {
     deps.reseed();
     return { ok: true };
   });
 
-  route("POST", "/__sandbox/stock", (req) => {
+  route('POST', '/__sandbox/stock', (req) => {
     const b = body(req);
     const site = siteFrom(b);
     const available = b.available;
-    if (typeof available !== "number" || !Number.isInteger(available) || available < 0) {
+    if (typeof available !== 'number' || !Number.isInteger(available) || available < 0) {
       throw new HttpError(400, '"available" must be a whole number, 0 or more');
     }
     const deal = currentDeal(db, config, site);
     const info = db
-      .prepare("UPDATE deal_options SET available = ? WHERE deal_id = ? AND site_sku = ?")
-      .run(available, deal.id, String(b.sku ?? ""));
+      .prepare('UPDATE deal_options SET available = ? WHERE deal_id = ? AND site_sku = ?')
+      .run(available, deal.id, String(b.sku ?? ''));
     if (info.changes === 0) throw new HttpError(404, `the current ${site.key} deal has no option "${String(b.sku)}"`);
     return { ok: true, deal: dealState(site.key) };
   });
 
-  route("POST", "/__sandbox/expire", (req) => {
+  route('POST', '/__sandbox/expire', (req) => {
     const site = siteFrom(body(req));
     expireDeal(db, config, site);
     return { ok: true, deal: dealState(site.key) };
   });
 
-  route("GET", "/__sandbox/faults", () => ({ faults: faults.list() }));
-  route("POST", "/__sandbox/faults", (req) => {
+  route('GET', '/__sandbox/faults', () => ({ faults: faults.list() }));
+  route('POST', '/__sandbox/faults', (req) => {
     const b = req.body;
     try {
       const added = Array.isArray(b) ? b.map((r) => faults.add(r)) : [faults.add(b)];
@@ -127,7 +131,7 @@ export function registerAdmin(deps: Deps): void {
       throw new HttpError(400, (e as Error).message);
     }
   });
-  route("DELETE", "/__sandbox/faults", () => {
+  route('DELETE', '/__sandbox/faults', () => {
     faults.clear();
     return { ok: true };
   });
