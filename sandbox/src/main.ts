@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { configFromEnv, sharedBase, storeBase } from './config.ts';
-import { buildServer } from './server.ts';
+import { addressesFor, configFromEnv, sharedBase, storeBase } from './config.ts';
+import { buildServer, limitConnections } from './server.ts';
 import { SITE_KEYS } from './sites.ts';
 
 const config = configFromEnv();
@@ -24,6 +24,7 @@ let ipv6: http.Server | undefined;
 let ipv6Note = '';
 if (loopbackOnly) {
   ipv6 = http.createServer((req, res) => sandbox.app.server.emit('request', req, res));
+  limitConnections(ipv6, config.limits);
   await new Promise<void>((resolve) => {
     ipv6!.once('error', (e: NodeJS.ErrnoException) => {
       ipv6Note = ` (no IPv6 loopback: ${e.code})`;
@@ -42,6 +43,13 @@ for (const key of SITE_KEYS) console.log(`  ${key}: ${storeBase(config, key)}`);
 console.log(
   `  shared assets and admin: ${sharedBase(config)} (admin under /__sandbox: loopback, no other web page, header X-Sandbox-Admin: 1 on changes)`,
 );
+for (const name of config.publicHosts) {
+  const phone = addressesFor(config, { name, port: `:${config.port}` });
+  console.log(`  for a phone on the network: ${SITE_KEYS.map((key) => phone.store(key)).join(', ')}, ${phone.shared}`);
+}
+if (config.publicHosts.length && loopbackOnly) {
+  console.log('  (listening on loopback only: set SANDBOX_HOST=0.0.0.0 for a phone to reach it)');
+}
 if (config.dealSeconds) console.log(`  deals last ${config.dealSeconds} s`);
 if (config.faults.length) console.log(`  fault rules active: ${config.faults.length}`);
 

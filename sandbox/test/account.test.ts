@@ -408,3 +408,68 @@ describe('profile', () => {
     assert.ok((await store.login('kavro', 'demo@example.com', 'newpass 99 & more')).Id > 0);
   });
 });
+
+describe('sign-ins of one customer', () => {
+  const change = (user: UserRecord, next: string) =>
+    store.postAction('kavro', 'updatepassword', [
+      ['user_id', user.Id],
+      ['oldPassword', 'demo1234'],
+      ['newPassword', next],
+      ['token', user.Token],
+    ]);
+  const signedIn = async (user: UserRecord) => (await history(user)).statusCode === 200;
+  const signsIn = async (password: string) =>
+    (
+      await store.postAction('kavro', 'login_walluser', [
+        ['email', 'demo@example.com'],
+        ['password', password],
+      ])
+    ).body !== 'error';
+
+  test('two devices changing the password at once: one change stands and its device stays signed in', async () => {
+    for (let round = 0; round < 3; round++) {
+      await store.reset();
+      const phone = await store.login('kavro');
+      const tablet = await store.login('kavro');
+      const replies = (await Promise.all([change(phone, 'phone-pass-1'), change(tablet, 'tablet-pass-1')])).map(
+        (r) => r.body,
+      );
+      assert.equal(replies.filter((r) => r === 'success').length, 1, replies.join(' | '));
+      const [winner, loser, standing, refused] =
+        replies[0] === 'success'
+          ? [phone, tablet, 'phone-pass-1', 'tablet-pass-1']
+          : [tablet, phone, 'tablet-pass-1', 'phone-pass-1'];
+      assert.match(replies[replies[0] === 'success' ? 1 : 0], /sign in again/, 'the other device is told to sign in');
+      assert.equal(await signedIn(winner), true, 'the device whose change stands keeps its sign-in');
+      assert.equal(await signedIn(loser), false);
+      assert.equal(await signsIn(standing), true);
+      assert.equal(await signsIn(refused), false);
+    }
+  });
+
+  test('a sign-in ends a month after its last use and then leaves the table', async () => {
+    const sessions = () => store.sandbox.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+    const used = await store.login('kavro');
+    const idle = await store.login('kavro');
+    const before = sessions();
+    for (let day = 0; day < 40; day += 10) {
+      store.clock.advance(10 * 24 * 3600_000);
+      assert.equal(await signedIn(used), true, `used every ten days: day ${day + 10}`);
+    }
+    assert.equal(await signedIn(idle), false, 'unused for forty days');
+    await store.login('kavro');
+    assert.equal(sessions(), before, 'the ended sign-in left as the next one began');
+  });
+
+  test('a customer keeps at most twenty sign-ins: the oldest ends first', async () => {
+    const first = await store.login('kavro');
+    const second = await store.login('kavro');
+    let last = second;
+    for (let i = 0; i < 19; i++) last = await store.login('kavro');
+    assert.equal(await signedIn(first), false);
+    assert.equal(await signedIn(second), true);
+    assert.equal(await signedIn(last), true);
+    const rows = store.sandbox.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(first.Id);
+    assert.equal(rows, 20);
+  });
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { availableOf, placeOrder, startStore, type DealRecord, type TestStore } from './helpers.ts';
+import { ERRORS } from '../src/routes/checkout.ts';
+import { availableOf, orderMessage, placeOrder, startStore, type DealRecord, type TestStore } from './helpers.ts';
 
 let store: TestStore;
 before(async () => {
@@ -249,14 +250,83 @@ describe('card order', () => {
     assert.match(reply.Error, /ended/);
   });
 
-  test('sending the same request id again answers the first order and takes stock once', async () => {
+  test('a request id answers only a repeat of its own order message', async () => {
     const d = await store.deal('kavro');
-    const o = { sku: buyable(d).SiteSku, price: price(d), requestId: 4242 };
-    const first = await placeOrder(store, 'kavro', o);
-    const again = await placeOrder(store, 'kavro', o);
-    assert.equal(first.Success, 'true');
-    assert.equal(again.OrderNumber, first.OrderNumber);
-    assert.equal(availableOf(await store.deal('kavro'), o.sku), buyable(d).Available - 1);
+    const [size, otherSize] = d.Options.filter((o) => o.Active);
+    const alpha = { sku: size.SiteSku, price: price(d), requestId: 4242, firstName: 'Alpha' };
+    const first = await placeOrder(store, 'kavro', alpha);
+    assert.equal(first.Success, 'true', first.Error);
+    const user = await store.login('kavro');
+    const send = (message: string, token?: string) =>
+      store.postAction('kavro', 'place_app_order', [
+        ['order', message],
+        ...(token ? [['token', token] as [string, string]] : []),
+      ]);
+
+    const cases: [string, string, string | undefined, 'the same order' | 'refused' | 'a new order'][] = [
+      ['the same message again', orderMessage(alpha), undefined, 'the same order'],
+      [
+        'the same message laid out with spaces',
+        JSON.stringify(JSON.parse(orderMessage(alpha)), null, 1),
+        undefined,
+        'the same order',
+      ],
+      [
+        'another guest: other size, card and name',
+        orderMessage({
+          ...alpha,
+          sku: otherSize.SiteSku,
+          firstName: 'Bravo',
+          cardNumber: '4012888888881881',
+          email: 'bravo@example.com',
+        }),
+        undefined,
+        'refused',
+      ],
+      ['the same guest with another size', orderMessage({ ...alpha, sku: otherSize.SiteSku }), undefined, 'refused'],
+      [
+        'the same guest with another card',
+        orderMessage({ ...alpha, cardNumber: '4012888888881881' }),
+        undefined,
+        'refused',
+      ],
+      [
+        'the same guest with another e-mail address',
+        orderMessage({ ...alpha, email: 'alpha2@example.com' }),
+        undefined,
+        'refused',
+      ],
+      [
+        "a signed-in customer with the guest's request id",
+        orderMessage({ ...alpha, userId: user.Id, paymentMethodId: user.DefaultPaymentMethodId }),
+        user.Token,
+        'refused',
+      ],
+      [
+        'the same message under another request id',
+        orderMessage({ ...alpha, requestId: 4343 }),
+        undefined,
+        'a new order',
+      ],
+    ];
+    let placed = 1;
+    for (const [name, message, token, expected] of cases) {
+      const reply = (await send(message, token)).json().OrderResponse;
+      if (expected === 'the same order') {
+        assert.deepEqual(reply, { Success: 'true', OrderNumber: first.OrderNumber, Error: '' }, name);
+      } else if (expected === 'refused') {
+        assert.deepEqual(reply, { Success: 'false', OrderNumber: '', Error: ERRORS.requestReused }, name);
+      } else {
+        assert.equal(reply.Success, 'true', name);
+        assert.notEqual(reply.OrderNumber, first.OrderNumber, name);
+        placed += 1;
+      }
+    }
+    const orders = store.sandbox.db.prepare("SELECT COUNT(*) FROM orders WHERE site = 'kavro' AND deal_id = ?").pluck();
+    assert.equal(orders.get(d.DealId), placed, 'no order of the refused ones was recorded');
+    const after = await store.deal('kavro');
+    assert.equal(availableOf(after, size.SiteSku), size.Available - placed);
+    assert.equal(availableOf(after, otherSize.SiteSku), otherSize.Available);
   });
 
   test('a refused attempt does not block the retry with the same request id', async () => {

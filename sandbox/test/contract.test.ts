@@ -31,18 +31,32 @@ before(async () => {
 });
 after(() => store.close());
 
-type Check = (res: LightMyRequestResponse) => void;
+type Check = (res: LightMyRequestResponse) => void | Promise<void>;
 const isJson =
-  (check: (body: any) => void): Check =>
-  (res) => {
+  (check: (body: any) => void | Promise<void>): Check =>
+  async (res) => {
     assert.match(String(res.headers['content-type']), /json/);
-    check(res.json());
+    await check(res.json());
   };
 const isText =
   (check: (body: string) => void): Check =>
   (res) =>
     check(res.body);
-const answered: Check = (res) => assert.ok(res.body.length > 0);
+/** A "success" text reply, and what it stands for, seen through the store's own requests. */
+const succeeded =
+  (effect: () => Promise<void>): Check =>
+  async (res) => {
+    assert.equal(res.body, 'success');
+    await effect();
+  };
+const wall = async () => (await store.info('kavro', 'wall')).json() as { Posts: WallItem[] };
+interface WallItem {
+  Id: number;
+  Text: string;
+  Likes: number;
+  Comments: WallItem[];
+}
+const allItems = (w: { Posts: WallItem[] }) => w.Posts.flatMap((p) => [p, ...p.Comments]);
 
 const get = (url: string) => () => store.get('kavro', url);
 const post = (type: string, pairs: () => [string, Value][]) => () => store.postAction('kavro', type, pairs());
@@ -77,6 +91,8 @@ const wallPost = (text: string, pid: number): [string, Value][] => [
   ['token', user.Token],
 ];
 let firstPostId = 0;
+let likesBefore = 0;
+let deletedCommentId = 0;
 let order = { number: '', zip: '' };
 
 const requests: [string, () => Promise<LightMyRequestResponse>, Check][] = [
@@ -89,7 +105,15 @@ const requests: [string, () => Promise<LightMyRequestResponse>, Check][] = [
       ['subject', 'Customer question'],
       ['question', 'Hi?'],
     ]),
-    answered,
+    succeeded(async () => {
+      const questions = (await store.shared('GET', '/__sandbox/state')).json().stores.kavro.questions;
+      assert.deepEqual(questions[0], {
+        name: 'Ann',
+        email: 'ann@example.com',
+        subject: 'Customer question',
+        question: 'Hi?',
+      });
+    }),
   ],
   ['loadProduct', get('/?v=3&type=app&info=product&lang=en-US'), isJson((b) => assert.equal(b.Sku, deal.Sku))],
   [
@@ -339,6 +363,7 @@ const requests: [string, () => Promise<LightMyRequestResponse>, Check][] = [
     isJson((b) => {
       assert.ok(b.Posts.length);
       firstPostId = b.Posts[0].Id;
+      likesBefore = b.Posts[0].Likes;
     }),
   ],
   [
@@ -349,21 +374,45 @@ const requests: [string, () => Promise<LightMyRequestResponse>, Check][] = [
         `/process.aspx?v=3&user_id=${user.Id}&type=wallRating&url=&sku=${enc(deal.Sku)}&pid=${firstPostId}` +
           `&pos=true&post_type=post&wtype=dailydeal&token=${enc(user.Token)}`,
       ),
-    answered,
+    succeeded(async () => {
+      const voted = (await wall()).Posts.find((p) => p.Id === firstPostId)!;
+      assert.equal(voted.Likes, likesBefore + 1, 'the vote is counted');
+    }),
   ],
-  ['submitWallPost (new comment)', post('wallproductcomment', () => wallPost('New comment', -1)), answered],
-  ['submitWallPost (reply)', post('wallcomment', () => wallPost('A reply', firstPostId)), answered],
+  [
+    'submitWallPost (new comment)',
+    post('wallproductcomment', () => wallPost('New comment', -1)),
+    isJson(async (b) => {
+      const newest = (await wall()).Posts[0];
+      assert.deepEqual([newest.Id, newest.Text], [b.Id, 'New comment'], 'the new comment heads the wall');
+    }),
+  ],
+  [
+    'submitWallPost (reply)',
+    post('wallcomment', () => wallPost('A reply', firstPostId)),
+    isJson(async (b) => {
+      const parent = (await wall()).Posts.find((p) => p.Id === firstPostId)!;
+      assert.deepEqual(
+        parent.Comments.filter((c) => c.Id === b.Id).map((c) => c.Text),
+        ['A reply'],
+        'the reply joins its post',
+      );
+    }),
+  ],
   [
     'deleteWallPost (comment)',
     async () => {
       const w = (await store.info('kavro', 'wall')).json();
       const c = w.Posts.find((p: { Comments: unknown[] }) => p.Comments.length).Comments[0];
+      deletedCommentId = c.Id;
       return store.get(
         'kavro',
         `/process.aspx?v=3&type=deletewallcomment&user_id=${admin.Id}&pid=${c.Id}&token=${enc(admin.Token)}`,
       );
     },
-    answered,
+    succeeded(async () => {
+      assert.ok(!allItems(await wall()).some((i) => i.Id === deletedCommentId), 'the comment is gone');
+    }),
   ],
   [
     'deleteWallPost (post)',
@@ -372,7 +421,10 @@ const requests: [string, () => Promise<LightMyRequestResponse>, Check][] = [
         'kavro',
         `/process.aspx?v=3&type=deletewallpost&user_id=${admin.Id}&pid=${firstPostId}&token=${enc(admin.Token)}`,
       ),
-    answered,
+    succeeded(async () => {
+      const items = allItems(await wall());
+      assert.ok(!items.some((i) => i.Id === firstPostId || i.Text === 'A reply'), 'the post is gone, with its replies');
+    }),
   ],
   [
     'changePassword',
@@ -390,6 +442,6 @@ for (const [name, send, check] of requests) {
   test(name, async () => {
     const res = await send();
     assert.equal(res.statusCode, 200, `${name}: ${res.body.slice(0, 300)}`);
-    check(res);
+    await check(res);
   });
 }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
@@ -213,4 +215,54 @@ export async function placeOrder(store: TestStore, site: Site, o: OrderOptions, 
 
 export function availableOf(deal: DealRecord, siteSku: string): number {
   return deal.Options.find((o) => o.SiteSku === siteSku)!.Available;
+}
+
+/** Starts the store listening on a free loopback port (stopped by its `close`) and gives the port. */
+export async function listen(store: TestStore): Promise<number> {
+  await store.sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  return (store.sandbox.app.server.address() as net.AddressInfo).port;
+}
+
+export interface WireReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A request over a real connection to 127.0.0.1, addressed to `host` (a store or the shared host). */
+export function httpRequest(
+  port: number,
+  o: { method?: string; host: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<WireReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.path, headers: { host: o.host, ...o.headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(o.body);
+  });
+}
+
+/**
+ * A request written byte for byte (request line, headers and body as given), on a connection of
+ * its own; the reply's status line and body as read until the server closes.
+ */
+export function rawRequest(port: number, text: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, ...rest] = data.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), body: rest.join('\r\n\r\n') });
+    });
+  });
 }

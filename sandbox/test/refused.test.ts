@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { DEMO, formBody, startStore, type TestStore, type UserRecord } from './helpers.ts';
+import { DEMO, formBody, listen, rawRequest, startStore, type TestStore, type UserRecord } from './helpers.ts';
 
 let store: TestStore;
 before(async () => {
@@ -145,6 +145,70 @@ describe('requests the store refuses', () => {
       says: /loopback/,
     },
 
+    // Other spellings of the admin addresses: the router decodes each to an admin route, and the
+    // guard holds on the route, so each is refused as the plain spelling is.
+    {
+      name: 'percent-encoded underscores',
+      method: 'POST',
+      url: '/%5F%5Fsandbox/reset',
+      status: 403,
+      says: /X-Sandbox-Admin/,
+    },
+    { name: 'lower-case percent-encoding', method: 'POST', url: '/%5f_sandbox/expire', status: 403 },
+    { name: 'one encoded letter', method: 'POST', url: '/__sandbo%78/stock', status: 403 },
+    {
+      name: 'fault rule as a form body under an encoded address',
+      method: 'POST',
+      url: '/%5F%5Fsandbox/faults',
+      headers: { 'content-type': form },
+      payload: 'match=info%3Dproduct&mode=status500',
+      status: 403,
+    },
+    {
+      name: 'encoded reset from another site, with the header',
+      method: 'POST',
+      url: '/%5F%5Fsandbox/reset',
+      headers: { ...admin, origin: 'http://attacker.example' },
+      status: 403,
+      says: /own pages/,
+    },
+    {
+      name: 'encoded admin request from another machine',
+      method: 'POST',
+      url: '/%5F%5Fsandbox/reset',
+      headers: admin,
+      remoteAddress: '192.0.2.10',
+      status: 403,
+      says: /loopback/,
+    },
+    {
+      name: 'state read by a local development page under an encoded address',
+      url: '/%5F%5Fsandbox/state',
+      headers: { origin: 'http://localhost:5173' },
+      status: 403,
+    },
+    {
+      name: 'state read by the iOS web view',
+      url: '/__sandbox/state',
+      headers: { origin: 'capacitor://localhost' },
+      status: 403,
+    },
+    {
+      name: "preflight from the app's page under an encoded address",
+      method: 'OPTIONS',
+      url: '/%5F%5Fsandbox/reset',
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-sandbox-admin',
+      },
+      status: 403,
+    },
+    // Spellings the router does not take for an admin address reach nothing at all.
+    { name: 'mixed case', method: 'POST', url: '/__SANDBOX/reset', headers: admin, status: 404 },
+    { name: 'double slash', method: 'POST', url: '//__sandbox/reset', headers: admin, status: 404 },
+    { name: 'trailing dot', method: 'POST', url: '/__sandbox/reset.', headers: admin, status: 404 },
+
     // Bodies: the small requests' limit holds on the bytes read.
     {
       name: 'chunked body over the small limit',
@@ -187,8 +251,57 @@ describe('requests the store refuses', () => {
       assert.equal(res.statusCode, c.status, res.body.slice(0, 200));
       assert.equal(typeof res.json().error, 'string', 'a JSON error message');
       if (c.says) assert.match(res.json().error, c.says);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, 'no page may read the refusal');
     });
   }
+
+  test('a request line in absolute form meets the same guard, and names the Host header host', async () => {
+    const port = await listen(store);
+    const host = `localhost:${port}`;
+    const send = (target: string, headers: string) =>
+      rawRequest(port, `POST ${target} HTTP/1.1\r\n${headers}Content-Length: 0\r\nConnection: close\r\n\r\n`);
+    const cases: [string, string, string, number, RegExp][] = [
+      ['without the header', `http://${host}/__sandbox/reset`, `Host: ${host}\r\n`, 403, /X-Sandbox-Admin/],
+      [
+        'upper-case scheme and host',
+        `HTTP://LOCALHOST:${port}/__sandbox/expire`,
+        `Host: ${host}\r\n`,
+        403,
+        /X-Sandbox-Admin/,
+      ],
+      [
+        'encoded, from another site',
+        `http://${host}/%5F%5Fsandbox/reset`,
+        `Host: ${host}\r\nX-Sandbox-Admin: 1\r\nOrigin: http://attacker.example\r\n`,
+        403,
+        /own pages/,
+      ],
+      [
+        'naming another host',
+        `http://attacker.example/__sandbox/reset`,
+        `Host: ${host}\r\nX-Sandbox-Admin: 1\r\n`,
+        400,
+        /Host header/,
+      ],
+      [
+        'naming the store under a foreign Host',
+        `http://kavro.attacker.example/__sandbox/reset`,
+        `Host: kavro.attacker.example\r\nX-Sandbox-Admin: 1\r\n`,
+        400,
+        /unknown host/,
+      ],
+    ];
+    for (const [name, target, headers, status, says] of cases) {
+      const res = await send(target, headers);
+      assert.equal(res.status, status, `${name}: ${res.body}`);
+      assert.match(JSON.parse(res.body).error, says, name);
+    }
+    const read = await rawRequest(
+      port,
+      `GET http://${host}/__sandbox/state HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.equal(read.status, 200, 'a tool that writes the absolute form still reads the state');
+  });
 
   test('none of the refused admin requests changed anything', async () => {
     const state = (await store.shared('GET', '/__sandbox/state')).json();
@@ -283,6 +396,24 @@ describe('sign-in attempts', () => {
     store.clock.advance(60_000);
     const user = JSON.parse((await attempt(DEMO.email, DEMO.password, '127.0.0.9')).body) as UserRecord;
     assert.ok(user.Id > 0, 'the window has passed');
+  });
+
+  test('the minute slides: failures either side of any moment count together', async () => {
+    await store.reset();
+    const signsIn = async (address: string) => (await attempt(DEMO.email, DEMO.password, address)).body !== 'error';
+    // One guess, then nine at the end of that minute: ten within a minute, so the next is refused...
+    await attempt(DEMO.email, 'guess-0', '127.0.6.1');
+    store.clock.advance(59_000);
+    for (let i = 1; i < 10; i++) await attempt(DEMO.email, `guess-${i}`, `127.0.6.${i + 1}`);
+    assert.equal(await signsIn('127.0.7.1'), false);
+    // ...and a second later, when the first guess has left the minute, one more guess is checked, no more.
+    store.clock.advance(1_000);
+    await attempt(DEMO.email, 'guess-10', '127.0.7.2');
+    assert.equal(await signsIn('127.0.7.3'), false, 'the nine guesses of the last second still count');
+    store.clock.advance(58_999);
+    assert.equal(await signsIn('127.0.7.4'), false);
+    store.clock.advance(1);
+    assert.equal(await signsIn('127.0.7.5'), true, 'a minute after the nine guesses');
   });
 
   test('ten failures from one address, whatever the e-mails, pause that address', async () => {

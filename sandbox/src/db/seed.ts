@@ -5,7 +5,7 @@ import { orderNumberText, priceNumber } from '../domain/orders.ts';
 import { hashPasswordSync, NO_PASSWORD } from '../domain/secrets.ts';
 import { DAY, HOUR } from '../domain/time.ts';
 import { SITES, SITE_KEYS, type Site } from '../sites.ts';
-import { clearAll, setMeta, type DB } from './database.ts';
+import { clearTables, getMeta, setMeta, type DB } from './database.ts';
 import {
   COUNTRIES,
   DEMO_ADDRESSES,
@@ -19,19 +19,41 @@ import {
   usersFor,
 } from './seed-data.ts';
 
-/** Fills an empty database with the demo stores. Run on first start and by the reseed request. */
+/**
+ * Puts the demo stores in place of whatever the database holds: run on a first start, by a start
+ * that finds a store incomplete, and by the reset request. The wipe and the new data are one
+ * transaction, so a process killed half-way leaves the stores as they were, never empty.
+ */
 export function seedDatabase(db: DB, config: Config): void {
-  clearAll(db);
   const now = config.now();
-  db.transaction(() => {
-    setMeta(db, 'seeded_at', String(now));
-    const country = db.prepare('INSERT INTO countries (position, name, language_code, code) VALUES (?, ?, ?, ?)');
-    COUNTRIES.forEach((c, i) => country.run(i + 1, c.name, c.languageCode, c.code));
-    for (const key of SITE_KEYS) seedSite(db, config, SITES[key], now);
-  })();
+  // The password hashes take most of the time; worked out before the write begins.
+  const hashes = new Map<string, string>();
+  for (const key of SITE_KEYS) {
+    for (const u of usersFor(SITES[key])) if (u.password) hashes.set(`${key}:${u.key}`, hashPasswordSync(u.password));
+  }
+  // Foreign keys are checked per connection and cannot be switched inside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      clearTables(db);
+      const country = db.prepare('INSERT INTO countries (position, name, language_code, code) VALUES (?, ?, ?, ?)');
+      COUNTRIES.forEach((c, i) => country.run(i + 1, c.name, c.languageCode, c.code));
+      for (const key of SITE_KEYS) seedSite(db, config, SITES[key], now, hashes);
+      setMeta(db, 'seeded_at', String(now));
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
-function seedSite(db: DB, config: Config, site: Site, now: number): void {
+/** Whether both stores are whole: seeded to the end, each with its catalogue. */
+export function storesComplete(db: DB): boolean {
+  if (getMeta(db, 'seeded_at') === undefined) return false;
+  const products = db.prepare('SELECT COUNT(*) FROM products WHERE site = ?').pluck();
+  return SITE_KEYS.every((key) => (products.get(key) as number) > 0);
+}
+
+function seedSite(db: DB, config: Config, site: Site, now: number, hashes: Map<string, string>): void {
   setMeta(db, `order_counter_${site.key}`, '500');
   const products = PRODUCTS[site.key];
   products.forEach((p, i) => {
@@ -79,7 +101,7 @@ function seedSite(db: DB, config: Config, site: Site, now: number): void {
         site.key,
         u.email,
         u.email.toLowerCase(),
-        u.password ? hashPasswordSync(u.password) : NO_PASSWORD,
+        hashes.get(`${site.key}:${u.key}`) ?? NO_PASSWORD,
         u.firstName,
         u.lastName,
         u.displayName,

@@ -1,4 +1,5 @@
 /** Reading the order message (form field `order`) and the PayPal message (query value `paypal`). */
+import crypto from 'node:crypto';
 
 export interface MessageAddress {
   record: Record<string, unknown>;
@@ -28,6 +29,8 @@ export interface OrderMessage {
   salesTax: number;
   userId: number;
   requestId: string | null;
+  /** Equal for two placements of the same order message (see `fingerprint`). */
+  fingerprint: string;
 }
 
 export type Read<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -177,8 +180,26 @@ export function readOrderMessage(text: string): Read<OrderMessage> {
       salesTax: common.salesTax,
       userId: common.userId,
       requestId: requestId ?? null,
+      fingerprint: fingerprint(m),
     },
   };
+}
+
+/**
+ * A digest of the whole message, with the card number cut to its last four digits and the CVV
+ * left out: the store keeps neither, not even as a digest (the few digits of a card number that
+ * an order does not show are quickly found from one).
+ */
+function fingerprint(m: Record<string, unknown>): string {
+  let payment = m.Payment;
+  if (isObject(payment)) {
+    const { Cvv: _cvv, ...rest } = payment;
+    payment = { ...rest, CardNumber: (textOf(payment.CardNumber) ?? '').replace(/\D/g, '').slice(-4) };
+  }
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify({ ...m, Payment: payment }), 'utf8')
+    .digest('hex');
 }
 
 export interface PaypalMessage {

@@ -10,6 +10,7 @@ export interface OrderRow {
   order_number: string;
   user_id: number | null;
   request_id: string | null;
+  request_digest: string | null;
   email: string;
   created_at: number;
   status: string;
@@ -63,6 +64,8 @@ export interface NewOrder {
   option: DealOptionRow;
   userId: number | null;
   requestId: string | null;
+  /** The order message's fingerprint, for telling a repeat from another order under its request id. */
+  requestDigest: string | null;
   email: string;
   shippingAddress: Record<string, unknown>;
   billingAddress: Record<string, unknown>;
@@ -93,16 +96,17 @@ export function recordOrder(db: DB, o: NewOrder): PlaceResult {
     const price = priceNumber(o.product.price);
     const total = money(price + o.shippingPrice + o.salesTax);
     db.prepare(
-      `INSERT INTO orders (site, order_number, user_id, request_id, email, created_at, status, source, deal_id,
-        item_sku, parent_sku, item_description, item_option, price, shipping, sales_tax, total,
+      `INSERT INTO orders (site, order_number, user_id, request_id, request_digest, email, created_at, status, source,
+        deal_id, item_sku, parent_sku, item_description, item_option, price, shipping, sales_tax, total,
         shipping_first_name, shipping_last_name, shipping_zip, shipping_address, billing_address, shipping_method,
         payment_kind, card_type, last_four, language, user_agent)
-       VALUES (?, ?, ?, ?, ?, ?, 'Processing', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'Processing', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       o.site.key,
       orderNumber,
       o.userId,
       o.requestId,
+      o.requestDigest,
       o.email,
       o.now,
       o.source,

@@ -15,6 +15,8 @@ export interface Ctx {
   reply: FastifyReply;
   /** The store's own base address, such as "http://kavro.localhost:3000". */
   store: string;
+  /** The store's host with its port, such as "kavro.localhost:3000". */
+  storeHost: string;
   /** The shared-asset base address, such as "http://localhost:3000". */
   shared: string;
   now: number;

@@ -6,7 +6,7 @@ export const TOKEN_REFUSED = 'Please sign in again: the sign-in token is missing
 
 /** The signed-in customer `userId`, proven by `token`; refuses with 403 otherwise. */
 export function requireCustomer(ctx: Ctx, userId: number, token: string | undefined): UserRow {
-  const user = userForToken(ctx.db, ctx.site.key, userId, token);
+  const user = userForToken(ctx.db, ctx.site.key, userId, token, ctx.now);
   if (!user) throw new HttpError(403, TOKEN_REFUSED);
   return user;
 }

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { productBySku } from '../domain/deals.ts';
 import { PROFILE_PHOTOS, readPicture, SAFE_FILE_NAME, WALL_PHOTOS } from '../domain/uploads.ts';
 import { HttpError } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 import { siteByKey } from '../sites.ts';
 import { flagPicture } from './flags.ts';
 import { identicon } from './identicon.ts';

@@ -2,16 +2,17 @@ import { addressById, updateAddressRow, addressesOf, type AddressFields } from '
 import { paymentMethodsOf } from '../domain/payment-methods.ts';
 import { productBySku } from '../domain/deals.ts';
 import { detailRecord, historyRecord, orderByNumber, type OrderRow } from '../domain/orders.ts';
-import { hashPassword, tokenDigest, verifyPassword } from '../domain/secrets.ts';
+import { hashPassword, verifyPassword } from '../domain/secrets.ts';
 import { decodeJpegDataAddress, PROFILE_PHOTOS, storePicture } from '../domain/uploads.ts';
-import { EMAIL_PATTERN, userByEmail, userForToken, type UserRow } from '../domain/users.ts';
+import { changePassword, EMAIL_PATTERN, userByEmail, userForToken, type UserRow } from '../domain/users.ts';
 import { json, redirect, text, type Ctx } from '../http/api.ts';
 import { requireCustomer, TOKEN_REFUSED } from '../http/auth.ts';
 import { HttpError, badInput } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from './user.ts';
 
 const success = () => text('success');
+const WRONG_PASSWORD = 'Your current password is incorrect.';
 
 /** The address fields that update_address and update_payment_method share, checked. */
 function addressFields(ctx: Ctx): AddressFields {
@@ -172,7 +173,7 @@ export function registerAccount({ api, config }: Deps): void {
   });
 
   api.action('POST', 'user_image_upload', (ctx) => {
-    const user = userForToken(ctx.db, ctx.site.key, ctx.form.int('user_id') ?? 0, ctx.form.text('token'));
+    const user = userForToken(ctx.db, ctx.site.key, ctx.form.int('user_id') ?? 0, ctx.form.text('token'), ctx.now);
     if (!user) return json({ 'jquery-upload-file-error': TOKEN_REFUSED });
     const picture = decodeJpegDataAddress(ctx.form.opt('imageBase64'));
     if (!picture.ok) return json({ 'jquery-upload-file-error': picture.error });
@@ -182,19 +183,19 @@ export function registerAccount({ api, config }: Deps): void {
   });
 
   api.action('POST', 'updatepassword', async (ctx) => {
-    const user = userForToken(ctx.db, ctx.site.key, ctx.form.int('user_id') ?? 0, ctx.form.text('token'));
+    const token = ctx.form.text('token') ?? '';
+    const user = userForToken(ctx.db, ctx.site.key, ctx.form.int('user_id') ?? 0, token, ctx.now);
     if (!user) return text(TOKEN_REFUSED);
     const oldPassword = ctx.form.opt('oldPassword');
     const newPassword = ctx.form.opt('newPassword');
-    if (!(await verifyPassword(oldPassword, user.password_hash))) return text('Your current password is incorrect.');
+    if (!(await verifyPassword(oldPassword, user.password_hash))) return text(WRONG_PASSWORD);
     if (newPassword.length < PASSWORD_MIN || newPassword.length > PASSWORD_MAX) {
       return text(`The new password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`);
     }
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), user.id);
-    // Whoever else held a token (another phone, someone who knew the old password) signs in again.
-    ctx.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(user.id, tokenDigest(ctx.form.text('token') ?? ''));
+    // The hashing above and here yields to other requests: the change is checked again as it is made.
+    const outcome = changePassword(ctx.db, user, token, user.password_hash, await hashPassword(newPassword), ctx.now);
+    if (outcome === 'signed-out') return text(TOKEN_REFUSED);
+    if (outcome === 'stale') return text(WRONG_PASSWORD);
     return success();
   });
 }

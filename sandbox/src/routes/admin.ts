@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentDeal, dealOptions, expireDeal, productBySku } from '../domain/deals.ts';
 import { HttpError } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 import { SITES, SITE_KEYS, siteByKey } from '../sites.ts';
 
 export function isLoopback(address: string | undefined): boolean {
@@ -47,12 +47,33 @@ function siteFrom(b: Record<string, unknown>) {
   return site;
 }
 
-/** Test and development controls; the server's first hook lets through only what `adminRefusal` allows. */
+/**
+ * Test and development controls, under "/__sandbox". The guard is a hook of this group of routes,
+ * so it holds for every request the router hands to one of them, however its address was
+ * spelled (percent-encoded, in absolute form): only what `adminRefusal` allows reaches a handler.
+ * No admin reply carries CORS headers, so no other page can read one.
+ */
 export function registerAdmin(deps: Deps): void {
-  const { app, db, config, faults } = deps;
+  deps.app.register(async (admin) => adminRoutes(deps, admin), { prefix: ADMIN_PREFIX });
+}
 
-  const route = <T>(method: 'GET' | 'POST' | 'DELETE', url: string, handler: (req: FastifyRequest) => T) =>
-    app.route({ method, url, handler: async (req) => handler(req) });
+export const ADMIN_PREFIX = '/__sandbox';
+
+function adminRoutes(deps: Deps, admin: FastifyInstance): void {
+  const { db, config, faults } = deps;
+
+  admin.addHook('onRequest', async (req, reply) => {
+    const refusal = adminRefusal(req);
+    if (refusal) {
+      reply.code(403).send({ error: refusal });
+      return reply;
+    }
+  });
+
+  const route = <T>(method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS', url: string, handler: (req: FastifyRequest) => T) =>
+    admin.route({ method, url, config: { admin: true, cors: false }, handler: async (req) => handler(req) });
+  // A preflight for any admin address comes here (and is refused above), not to the CORS plugin's answer.
+  route('OPTIONS', '/*', () => ({}));
 
   const dealState = (key: keyof typeof SITES) => {
     const site = SITES[key];
@@ -69,7 +90,7 @@ export function registerAdmin(deps: Deps): void {
     };
   };
 
-  route('GET', '/__sandbox/state', () => {
+  route('GET', '/state', () => {
     const count = (sql: string, ...args: unknown[]) =>
       db
         .prepare(sql)
@@ -95,12 +116,12 @@ export function registerAdmin(deps: Deps): void {
     };
   });
 
-  route('POST', '/__sandbox/reset', () => {
+  route('POST', '/reset', () => {
     deps.reseed();
     return { ok: true };
   });
 
-  route('POST', '/__sandbox/stock', (req) => {
+  route('POST', '/stock', (req) => {
     const b = body(req);
     const site = siteFrom(b);
     const available = b.available;
@@ -115,14 +136,14 @@ export function registerAdmin(deps: Deps): void {
     return { ok: true, deal: dealState(site.key) };
   });
 
-  route('POST', '/__sandbox/expire', (req) => {
+  route('POST', '/expire', (req) => {
     const site = siteFrom(body(req));
     expireDeal(db, config, site);
     return { ok: true, deal: dealState(site.key) };
   });
 
-  route('GET', '/__sandbox/faults', () => ({ faults: faults.list() }));
-  route('POST', '/__sandbox/faults', (req) => {
+  route('GET', '/faults', () => ({ faults: faults.list() }));
+  route('POST', '/faults', (req) => {
     const b = req.body;
     try {
       const added = Array.isArray(b) ? b.map((r) => faults.add(r)) : [faults.add(b)];
@@ -131,7 +152,7 @@ export function registerAdmin(deps: Deps): void {
       throw new HttpError(400, (e as Error).message);
     }
   });
-  route('DELETE', '/__sandbox/faults', () => {
+  route('DELETE', '/faults', () => {
     faults.clear();
     return { ok: true };
   });

@@ -7,7 +7,7 @@ import { quoteRecord, shippingMethod, shippingMethods, shippingPrice } from '../
 import { DAY } from '../domain/time.ts';
 import { EMAIL_PATTERN, userForToken, type UserRow } from '../domain/users.ts';
 import { json, text, type Ctx } from '../http/api.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 import { registerPaypal } from './paypal.ts';
 
 /** Orders with the same shipping name within this time count as possible duplicates. */
@@ -27,6 +27,7 @@ export const ERRORS = {
   priceChanged: 'The price of this deal has changed. Please start checkout again.',
   noShipping: 'Please choose a shipping method.',
   wrongShipping: 'This shipping method is not available for this item.',
+  requestReused: 'An order was already placed from this checkout with other details. Please start checkout again.',
 };
 
 function orderReply(success: boolean, orderNumber: string, error: string) {
@@ -98,18 +99,24 @@ async function placeOrder(ctx: Ctx) {
 
   let user: UserRow | null = null;
   if (msg.userId > 0) {
-    user = userForToken(db, ctx.site.key, msg.userId, ctx.form.text('token')) ?? null;
+    user = userForToken(db, ctx.site.key, msg.userId, ctx.form.text('token'), ctx.now) ?? null;
     if (!user) return orderReply(false, '', ERRORS.signIn);
   } else if (msg.payment.paymentMethodId > 0) {
     return orderReply(false, '', ERRORS.savedCardNeedsSignIn);
   }
 
   if (msg.requestId !== null) {
-    // The same checkout screen sends the same request id: answer a repeat with the order already placed.
+    // The same checkout screen sends the same request id: a repeat of its message (a reply that was
+    // lost, a second tap) is answered with the order it placed. Anything else under a request id
+    // that placed an order is not that order, and is refused rather than answered with another's.
     const earlier = db
-      .prepare("SELECT * FROM orders WHERE site = ? AND request_id = ? AND payment_kind = 'card' ORDER BY id LIMIT 1")
-      .get(ctx.site.key, msg.requestId) as OrderRow | undefined;
-    if (earlier && (earlier.user_id ?? -1) === (user?.id ?? -1)) return orderReply(true, earlier.order_number, '');
+      .prepare('SELECT order_number, request_digest FROM orders WHERE site = ? AND request_id = ?')
+      .get(ctx.site.key, msg.requestId) as Pick<OrderRow, 'order_number' | 'request_digest'> | undefined;
+    if (earlier) {
+      return earlier.request_digest === msg.fingerprint
+        ? orderReply(true, earlier.order_number, '')
+        : orderReply(false, '', ERRORS.requestReused);
+    }
   }
 
   const deal = currentDeal(db, ctx.config, ctx.site);
@@ -173,6 +180,7 @@ async function placeOrder(ctx: Ctx) {
     option,
     userId: user?.id ?? null,
     requestId: msg.requestId,
+    requestDigest: msg.fingerprint,
     email,
     shippingAddress: msg.shipping.record,
     billingAddress: billing,

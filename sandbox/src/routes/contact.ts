@@ -1,7 +1,7 @@
 import { EMAIL_PATTERN } from '../domain/users.ts';
 import { text } from '../http/api.ts';
 import { badInput } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 
 const MAX_QUESTION = 10_000;
 

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sharedBase, storeBase } from '../config.ts';
 import { ADMIN_PASSWORD, DEMO_PASSWORD } from '../db/seed-data.ts';
 import { escapeHtml } from '../domain/texts.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 import { SITES, SITE_KEYS } from '../sites.ts';
 
 /** A short page for people who open the sandbox in a browser. */

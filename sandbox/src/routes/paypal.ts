@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { storeBase } from '../config.ts';
 import { addressById, addressRecord } from '../domain/addresses.ts';
 import { currentDeal, dealOptions, productBySku } from '../domain/deals.ts';
 import { readPaypalMessage, type PaypalMessage } from '../domain/order-message.ts';
@@ -10,8 +9,9 @@ import { escapeHtml } from '../domain/texts.ts';
 import { userById, userForToken } from '../domain/users.ts';
 import { text } from '../http/api.ts';
 import { HttpError } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
-import { siteFromHost, type Site } from '../sites.ts';
+import type { Deps } from '../deps.ts';
+import { addressesOf, siteOf } from '../http/hosts.ts';
+import type { Site } from '../sites.ts';
 
 /** The buyer a PayPal sandbox approval stands for when no signed-in customer sent the message. */
 const SANDBOX_BUYER = {
@@ -90,7 +90,7 @@ export function registerPaypal(deps: Deps): void {
     const msg = read.value;
     // The approval page shows a customer's address and e-mail and books the order in their history:
     // only that customer may ask for it.
-    if (msg.userId > 0 && !userForToken(db, ctx.site.key, msg.userId, ctx.query.text('token'))) {
+    if (msg.userId > 0 && !userForToken(db, ctx.site.key, msg.userId, ctx.query.text('token'), ctx.now)) {
       throw new HttpError(403, 'sign in again to pay with PayPal as this customer');
     }
     const deal = currentDeal(db, config, ctx.site);
@@ -106,16 +106,16 @@ export function registerPaypal(deps: Deps): void {
     return text(`${ctx.store}/sandbox-paypal/checkout?token=${token}`);
   });
 
-  const siteOf = (req: FastifyRequest, session: PaypalSession): Site => {
-    const site = siteFromHost(req.headers.host);
+  const sessionSite = (req: FastifyRequest, session: PaypalSession): Site => {
+    const site = siteOf(config, req);
     if (!site || site.key !== session.site) throw new HttpError(404, 'this PayPal session belongs to another store');
     return site;
   };
 
   app.get('/sandbox-paypal/checkout', async (req, reply) => {
     const session = sessionFor(deps, (req.query as Record<string, string>).token);
-    const site = siteOf(req, session);
-    const base = storeBase(config, site.key);
+    const site = sessionSite(req, session);
+    const base = addressesOf(config, req).store(site.key);
     const msg = JSON.parse(session.message) as PaypalMessage;
     if (session.state !== 'pending') return finished(reply, base, session);
     const deal = currentDeal(db, config, site);
@@ -147,8 +147,8 @@ export function registerPaypal(deps: Deps): void {
 
   app.post('/sandbox-paypal/approve', async (req, reply) => {
     const session = sessionFor(deps, (req.body as Record<string, string> | undefined)?.token);
-    const site = siteOf(req, session);
-    const base = storeBase(config, site.key);
+    const site = sessionSite(req, session);
+    const base = addressesOf(config, req).store(site.key);
     if (session.state !== 'pending') return finished(reply, base, session);
     const msg = JSON.parse(session.message) as PaypalMessage;
     const deal = currentDeal(db, config, site);
@@ -174,6 +174,7 @@ export function registerPaypal(deps: Deps): void {
       option,
       userId: who.user?.id ?? null,
       requestId: null,
+      requestDigest: null,
       email: who.email,
       shippingAddress: who.address,
       billingAddress: who.address,
@@ -211,13 +212,13 @@ export function registerPaypal(deps: Deps): void {
 
   app.post('/sandbox-paypal/cancel', async (req, reply) => {
     const session = sessionFor(deps, (req.body as Record<string, string> | undefined)?.token);
-    const site = siteOf(req, session);
+    const site = sessionSite(req, session);
     if (session.state === 'pending') {
       db.prepare("UPDATE paypal_sessions SET state = 'cancelled' WHERE token = ?").run(session.token);
     }
     return reply
       .code(303)
-      .header('location', `${storeBase(config, site.key)}/app_paypal_cancel.aspx?token=${session.token}`)
+      .header('location', `${addressesOf(config, req).store(site.key)}/app_paypal_cancel.aspx?token=${session.token}`)
       .send();
   });
 

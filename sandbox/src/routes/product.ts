@@ -3,7 +3,7 @@ import { fillAddresses } from '../domain/texts.ts';
 import { endDateText } from '../domain/time.ts';
 import { json, type Ctx } from '../http/api.ts';
 import { badInput } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 
 export function dealImages(ctx: Ctx, sku: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `${ctx.store}/media/${ctx.site.key}/product/${sku}-${i + 1}.jpg`);

@@ -14,7 +14,7 @@ import {
 import { json, text, type Ctx } from '../http/api.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { HttpError, badInput } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 32;
@@ -147,6 +147,7 @@ export function registerUser({ api, app, db, config, signIns }: Deps): void {
       identity = { uid };
     }
     const token = `EAA${newToken()}`;
+    db.prepare('DELETE FROM fb_tokens WHERE created_at <= ?').run(config.now() - FB_TOKEN_LIFETIME);
     db.prepare('INSERT INTO fb_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
       tokenDigest(token),
       identity.uid,

@@ -1,4 +1,3 @@
-import { storeHost } from '../config.ts';
 import { currentDeal, previousDeal, type DealRow } from '../domain/deals.ts';
 import { md5 } from '../domain/secrets.ts';
 import { joinedText, wallDateText } from '../domain/time.ts';
@@ -7,7 +6,7 @@ import type { UserRow } from '../domain/users.ts';
 import { json, text, type Ctx } from '../http/api.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { HttpError, badInput } from '../http/fields.ts';
-import type { Deps } from '../server.ts';
+import type { Deps } from '../deps.ts';
 
 interface PostRow {
   id: number;
@@ -27,7 +26,7 @@ const MAX_TEXT = 4000;
 /** The author's picture: the uploaded photo, else the avatar service picture for the e-mail address. */
 export function userImage(ctx: Ctx, user: Pick<UserRow, 'photo' | 'email'>): string {
   if (user.photo) return `${ctx.store}/profile-photos/thumbs/${user.photo}`;
-  const fallback = `${storeHost(ctx.config, ctx.site.key)}/media/${ctx.site.key}/images/default.jpg`;
+  const fallback = `${ctx.storeHost}/media/${ctx.site.key}/images/default.jpg`;
   return `${ctx.shared}/avatar-service/avatar/${md5(user.email.trim().toLowerCase())}?r=PG&s=192&d=${fallback}`;
 }
 
