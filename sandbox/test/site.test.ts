@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { configFromEnv } from '../src/config.ts';
 import { startStore, type TestStore } from './helpers.ts';
 
 let store: TestStore;
@@ -152,12 +153,98 @@ describe('pictures', () => {
   });
 });
 
+describe('the seed data', () => {
+  let seeded: TestStore;
+  before(async () => {
+    seeded = await startStore();
+  });
+  after(() => seeded.close());
+
+  /** Every picture address the app is given, or builds, from the replies of one store's requests. */
+  async function pictureAddresses(site: 'kavro' | 'tesul'): Promise<Set<string>> {
+    const found = new Set<string>();
+    const info = (await seeded.info(site, 'site')).json();
+    for (const c of info.Countries) found.add(c.Flag);
+    const user = await seeded.login(site);
+    const history = (
+      await seeded.action(site, 'order_history', [
+        ['user_id', user.Id],
+        ['token', user.Token],
+      ])
+    ).json();
+    for (const o of history) {
+      const detail = (
+        await seeded.action(site, 'order_detail', [
+          ['order_number', o.OrderNumber],
+          ['zip', o.Zip],
+        ])
+      ).json();
+      for (const item of detail.items) {
+        for (const profile of ['cart', 'large']) {
+          found.add(
+            `http://${site}.localhost:3000/process.aspx?type=imageredirect&sku=${item.Parent}&image_profile=${profile}`,
+          );
+        }
+      }
+    }
+    if (user.Photo) found.add(`http://${info.ProfilePhotosPath}/full/${user.Photo}`);
+    // Each deal of the store's rotation in turn.
+    for (let i = 0; i < 3; i++) {
+      const deal = await seeded.deal(site);
+      for (const image of deal.Images) {
+        found
+          .add(image)
+          .add(image.replace('/product/', '/product/large/'))
+          .add(image.replace('/product/', '/product/cart/'));
+      }
+      for (const [, src] of deal.Description.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)) found.add(src);
+      const wall = (await seeded.info(site, 'wall')).json();
+      for (const item of wall.Posts.flatMap((p: { Comments: unknown[] }) => [p, ...p.Comments])) {
+        found.add(item.UserImage);
+        const fallback = new URL(item.UserImage).searchParams.get('d');
+        if (fallback) found.add(`http://${fallback}`);
+        if (item.ImagePath) {
+          found.add(`http://localhost:3000/wall-photos/thumbs/${item.ImagePath}`);
+          found.add(`http://localhost:3000/wall-photos/full/${item.ImagePath}`);
+        }
+      }
+      await seeded.shared('POST', '/__sandbox/expire', { site });
+    }
+    return found;
+  }
+
+  test('every picture it points at is there', async () => {
+    for (const site of ['kavro', 'tesul'] as const) {
+      const addresses = await pictureAddresses(site);
+      assert.ok(addresses.size > 40, `${site}: ${addresses.size} addresses`);
+      const missing: string[] = [];
+      for (const address of addresses) {
+        const url = new URL(address);
+        let res = await seeded.sandbox.app.inject({ url: url.pathname + url.search, headers: { host: url.host } });
+        if (res.statusCode === 302) {
+          const next = new URL(String(res.headers.location));
+          res = await seeded.sandbox.app.inject({ url: next.pathname, headers: { host: next.host } });
+        }
+        if (res.statusCode !== 200 || !/^image\//.test(String(res.headers['content-type']))) {
+          missing.push(`${address}: ${res.statusCode}`);
+        }
+      }
+      assert.deepEqual(missing, [], site);
+    }
+  });
+});
+
 describe('CORS', () => {
   const cases: [string, boolean][] = [
     ['http://localhost:8100', true],
     ['http://127.0.0.1:5173', true],
     ['http://localhost', true],
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['https://localhost:8443', false],
+    ['https://localhost.example', false],
     ['https://shop.example', false],
+    ['http://192.168.1.20.nip.io:8100', false],
     ['http://localhost.example.com', false],
     ['http://127.0.0.1.example:80', false],
   ];
@@ -167,4 +254,95 @@ describe('CORS', () => {
       assert.equal(res.headers['access-control-allow-origin'], allowed ? origin : undefined);
     });
   }
+});
+
+describe('a phone on the same network', () => {
+  const name = '192.168.1.20.nip.io';
+  let phone: TestStore;
+  before(async () => {
+    phone = await startStore({ publicHosts: [name] });
+  });
+  after(() => phone.close());
+  const ask = (host: string, url: string, headers: Record<string, string> = {}) =>
+    phone.sandbox.app.inject({ url, headers: { host, ...headers }, remoteAddress: '192.168.1.30' });
+
+  test('reaches both stores and the shared host under the public name, and is sent on to it', async () => {
+    const deal = (await ask(`kavro.${name}:3000`, '/?v=3&type=app&info=product&lang=en-US')).json();
+    assert.ok(
+      deal.Images.every((a: string) => a.startsWith(`http://kavro.${name}:3000/media/kavro/product/`)),
+      deal.Images[0],
+    );
+    assert.match(
+      deal.Description,
+      new RegExp(`http://${name.replaceAll('.', '\\.')}:3000/media/size-finder-icon\\.svg`),
+    );
+    const info = (await ask(`tesul.${name}:3000`, '/?v=3&type=app&info=site')).json();
+    assert.equal(info.SiteName, 'tesul');
+    assert.equal(info.S3ImagePath, `tesul.${name}:3000/media/tesul`);
+    assert.equal(info.Countries[0].Flag, `http://tesul.${name}:3000/media/flags/US.svg`);
+    const link = await ask(
+      `kavro.${name}:3000`,
+      '/process.aspx?v=3&type=send_to_paypal&outputlink=true&paypal=' +
+        encodeURIComponent(
+          JSON.stringify({
+            Items: [
+              {
+                Sku: deal.Options.find((o: { Active: boolean }) => o.Active).SiteSku,
+                Quantity: 1,
+                Price: deal.Price.slice(1),
+              },
+            ],
+            ShippingMethod: { Id: 11 },
+            UserAgent: 't',
+            Language: 'en-US',
+            SalesTax: 0,
+            TaxRate: 0,
+            UserId: -1,
+          }),
+        ),
+    );
+    assert.match(link.body, new RegExp(`^http://kavro\\.${name.replaceAll('.', '\\.')}:3000/sandbox-paypal/`));
+    assert.equal((await ask(`${name}:3000`, '/media/flags/US.svg')).statusCode, 200);
+    const local = (await phone.deal('kavro')).Images[0];
+    assert.ok(local.startsWith('http://kavro.localhost:3000/'), 'loopback requests keep the loopback names');
+  });
+
+  test('pages served under the public name may read replies; other names and the admin controls stay shut', async () => {
+    const page = `http://${name}:8100`;
+    const read = await ask(`kavro.${name}:3000`, '/?v=3&type=app&info=site', { origin: page });
+    assert.equal(read.headers['access-control-allow-origin'], page);
+    for (const host of [
+      `kavro.192.168.1.21.nip.io:3000`,
+      `other.${name}:3000`,
+      `kavro.localhost.${name}`,
+      `${name}.attacker.example`,
+    ]) {
+      assert.equal((await ask(host, '/?v=3&type=app&info=site')).statusCode, 400, host);
+    }
+    const reset = await phone.sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: { host: `${name}:3000`, 'x-sandbox-admin': '1' },
+      remoteAddress: '192.168.1.30',
+    });
+    assert.equal(reset.statusCode, 403, 'the admin controls answer loopback only');
+    assert.equal(
+      (await store.get(`kavro.${name}:3000`, '/?v=3&type=app&info=site')).statusCode,
+      400,
+      'not without the setting',
+    );
+  });
+
+  test('the settings: SANDBOX_HOST is the interface, SANDBOX_PUBLIC_HOSTS the names', () => {
+    const config = configFromEnv({
+      SANDBOX_HOST: '0.0.0.0',
+      SANDBOX_PUBLIC_HOSTS: ` ${name.toUpperCase()}, devbox.lan `,
+    });
+    assert.equal(config.listenHost, '0.0.0.0');
+    assert.deepEqual(config.publicHosts, [name, 'devbox.lan']);
+    assert.deepEqual(configFromEnv({}).publicHosts, []);
+    for (const bad of ['http://devbox.lan', 'devbox.lan:3000', 'devbox.lan/x', '-devbox']) {
+      assert.throws(() => configFromEnv({ SANDBOX_PUBLIC_HOSTS: bad }), /SANDBOX_PUBLIC_HOSTS/, bad);
+    }
+  });
 });

@@ -2,6 +2,7 @@
  * The sandbox store's catalogue and demo content. Texts may hold "{{store}}" (the store's own
  * base address) and "{{shared}}" (the shared-asset base address); they are filled in when served.
  */
+import type { AddressFields } from '../domain/addresses.ts';
 import type { Site } from '../sites.ts';
 
 export interface ProductSeed {
@@ -31,7 +32,7 @@ export const PRODUCTS: Record<Site['key'], ProductSeed[]> = {
         '<p class="kv-note">Brushed fleece inside, smooth knit outside.</p>',
         '<ul><li>80% cotton, 20% recycled polyester</li><li>Two-way metal zip</li>' +
           '<li>Kangaroo pockets with a hidden phone sleeve</li></ul>',
-        '<p><img src="{{store}}/media/kavro/images/missing-detail.jpg" alt="Stitching detail" ' +
+        '<p><img src="{{store}}/media/kavro/images/stitching-detail.jpg" alt="Stitching detail" ' +
           "onerror=\"this.setAttribute('data-sandbox-onerror','ran')\"></p>",
         '<script>window.sandboxDescriptionScriptRan = true;</script>',
         '<p><strong>Machine wash cold.</strong> Ships within 2 business days &amp; returns are free.</p>',
@@ -400,18 +401,8 @@ function author(
   };
 }
 
-export interface AddressSeed {
+export interface AddressSeed extends AddressFields {
   key: string;
-  firstName: string;
-  lastName: string;
-  company: string;
-  address1: string;
-  address2: string;
-  city: string;
-  state: string;
-  zip: string;
-  countryCode: string;
-  phone: string;
   verified: boolean;
 }
 

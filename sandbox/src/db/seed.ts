@@ -1,5 +1,5 @@
 import type { Config } from '../config.ts';
-import { insertAddress } from '../domain/addresses.ts';
+import { insertAddress, wireAddress } from '../domain/addresses.ts';
 import { dealEnd, startDeal } from '../domain/deals.ts';
 import { orderNumberText, priceNumber } from '../domain/orders.ts';
 import { hashPasswordSync, NO_PASSWORD } from '../domain/secrets.ts';
@@ -171,19 +171,6 @@ function seedDemoShopper(db: DB, site: Site, userId: number, now: number): void 
     const card = DEMO_CARDS.find((c) => c.key === o.card)!;
     const method = SHIPPING[site.key].find((m) => m.level === product.shippingLevel)!;
     const price = priceNumber(product.price);
-    const record = (a: typeof address, id: number) => ({
-      Id: id,
-      FirstName: a.firstName,
-      LastName: a.lastName,
-      Company: a.company,
-      Address1: a.address1,
-      Address2: a.address2,
-      City: a.city,
-      State: a.state,
-      Zip: a.zip,
-      CountryCode: a.countryCode,
-      Phone: a.phone,
-    });
     const created = now - o.daysAgo * DAY;
     const info = db
       .prepare(
@@ -211,8 +198,8 @@ function seedDemoShopper(db: DB, site: Site, userId: number, now: number): void 
         address.firstName,
         address.lastName,
         address.zip,
-        JSON.stringify(record(address, addressIds[address.key])),
-        JSON.stringify(record(card.billing, -1)),
+        JSON.stringify(wireAddress(address, addressIds[address.key])),
+        JSON.stringify(wireAddress(card.billing, -1)),
         JSON.stringify({ Id: method.id, ServiceName: method.name, Price: method.price, Level: method.level }),
         card.cardType,
         card.lastFour,

@@ -18,8 +18,8 @@ export interface AddressRow {
   verified: number;
 }
 
-/** The saved address record as the app reads it. */
-export interface AddressRecord {
+/** The address on the wire: a saved address record, and the address objects of an order. */
+export interface WireAddress {
   Id: number;
   FirstName: string;
   LastName: string;
@@ -31,26 +31,52 @@ export interface AddressRecord {
   Zip: string;
   CountryCode: string;
   Phone: string;
+}
+
+/** The saved address record as the app reads it. */
+export interface AddressRecord extends WireAddress {
   Verified: boolean;
 }
 
-export function addressRecord(row: AddressRow): AddressRecord {
+export function wireAddress(a: AddressFields, id: number): WireAddress {
   return {
-    Id: row.id,
-    FirstName: row.first_name,
-    LastName: row.last_name,
-    Company: row.company,
-    Address1: row.address1,
-    Address2: row.address2,
-    City: row.city,
-    State: row.state,
-    Zip: row.zip,
-    CountryCode: row.country_code,
-    Phone: row.phone,
-    Verified: row.verified === 1,
+    Id: id,
+    FirstName: a.firstName,
+    LastName: a.lastName,
+    Company: a.company,
+    Address1: a.address1,
+    Address2: a.address2,
+    City: a.city,
+    State: a.state,
+    Zip: a.zip,
+    CountryCode: a.countryCode,
+    Phone: a.phone,
   };
 }
 
+export function addressRecord(row: AddressRow): AddressRecord {
+  return { ...wireAddress(fieldsOf(row), row.id), Verified: row.verified === 1 };
+}
+
+function fieldsOf(row: AddressRow): AddressFields {
+  return {
+    firstName: row.first_name,
+    lastName: row.last_name,
+    company: row.company,
+    address1: row.address1,
+    address2: row.address2,
+    city: row.city,
+    state: row.state,
+    zip: row.zip,
+    countryCode: row.country_code,
+    phone: row.phone,
+  };
+}
+
+/**
+ * An address as the store works with it, whoever gave it: the account requests' form fields,
+ * the order message, the seed data.
+ */
 export interface AddressFields {
   firstName: string;
   lastName: string;

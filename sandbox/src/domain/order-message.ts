@@ -1,18 +1,10 @@
 /** Reading the order message (form field `order`) and the PayPal message (query value `paypal`). */
 import crypto from 'node:crypto';
+import type { AddressFields } from './addresses.ts';
 
-export interface MessageAddress {
+/** An address object of the order message: read into the store's shape, and kept as sent. */
+export interface MessageAddress extends AddressFields {
   record: Record<string, unknown>;
-  firstName: string;
-  lastName: string;
-  address1: string;
-  address2: string;
-  city: string;
-  state: string;
-  zip: string;
-  countryCode: string;
-  phone: string;
-  company: string;
   id: number;
 }
 

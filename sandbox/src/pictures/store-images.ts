@@ -41,6 +41,16 @@ export function storeImage(site: Site, file: string): string | undefined {
           `<path d="M40 14h12l8 8v6H40z" fill="${c}"/><circle cx="16" cy="31" r="5" fill="#333"/><circle cx="50" cy="31" r="5" fill="#333"/>`,
         'Delivery van',
       );
+    case 'stitching-detail.jpg':
+      // A close-up of a seam, shown inside a deal's description.
+      return svg(
+        320,
+        200,
+        `<rect width="320" height="200" fill="${c}"/><rect y="104" width="320" height="96" fill="${a}" opacity="0.35"/>` +
+          `<path d="M0 104H320" stroke="#000" stroke-opacity="0.35" stroke-width="3"/>` +
+          `<path d="M0 92H320M0 116H320" stroke="#fff" stroke-width="3" stroke-dasharray="12 8"/>`,
+        'Stitching detail',
+      );
     case 'no-image.png':
       return svg(
         120,

@@ -1,7 +1,7 @@
-import { addressById, addressRecord, insertAddress, addressesOf, type AddressFields } from '../domain/addresses.ts';
+import { addressById, addressRecord, insertAddress, addressesOf } from '../domain/addresses.ts';
 import { checkNewCard, cvvValid, expiryInFuture, type CardType } from '../domain/cards.ts';
 import { currentDeal, dealOptions, productBySku } from '../domain/deals.ts';
-import { readOrderMessage, type MessageAddress, type OrderMessage } from '../domain/order-message.ts';
+import { readOrderMessage, type OrderMessage } from '../domain/order-message.ts';
 import { priceNumber, recordOrder, type OrderRow } from '../domain/orders.ts';
 import { quoteRecord, shippingMethod, shippingMethods, shippingPrice } from '../domain/shipping.ts';
 import { DAY } from '../domain/time.ts';
@@ -34,22 +34,6 @@ function orderReply(success: boolean, orderNumber: string, error: string) {
   return json({ OrderResponse: { Success: success ? 'true' : 'false', OrderNumber: orderNumber, Error: error } });
 }
 
-function toFields(a: MessageAddress, verified: boolean): AddressFields {
-  return {
-    firstName: a.firstName,
-    lastName: a.lastName,
-    company: a.company,
-    address1: a.address1,
-    address2: a.address2,
-    city: a.city,
-    state: a.state,
-    zip: a.zip,
-    countryCode: a.countryCode,
-    phone: a.phone,
-    verified,
-  };
-}
-
 /** After a signed-in customer's first order with a new address or card, keep them for next time. */
 function rememberForCustomer(
   ctx: Ctx,
@@ -66,13 +50,13 @@ function rememberForCustomer(
         a.last_name.toLowerCase() === msg.shipping.lastName.toLowerCase(),
     );
     if (!same) {
-      const id = insertAddress(db, user.id, 'shipping', toFields(msg.shipping, true));
+      const id = insertAddress(db, user.id, 'shipping', { ...msg.shipping, verified: true });
       if (user.default_address_id <= 0)
         db.prepare('UPDATE users SET default_address_id = ? WHERE id = ?').run(id, user.id);
     }
   }
   if (card && msg.billing) {
-    const billingId = insertAddress(db, user.id, 'billing', toFields(msg.billing, true));
+    const billingId = insertAddress(db, user.id, 'billing', { ...msg.billing, verified: true });
     const position =
       ((db.prepare('SELECT MAX(position) FROM payment_methods WHERE user_id = ?').pluck().get(user.id) as
         number | null) ?? 0) + 1;

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { addressById, addressRecord } from '../domain/addresses.ts';
+import { addressById, addressRecord, type WireAddress } from '../domain/addresses.ts';
 import { currentDeal, dealOptions, productBySku } from '../domain/deals.ts';
 import { readPaypalMessage, type PaypalMessage } from '../domain/order-message.ts';
 import { money, priceNumber, recordOrder } from '../domain/orders.ts';
@@ -14,7 +14,7 @@ import { addressesOf, siteOf } from '../http/hosts.ts';
 import type { Site } from '../sites.ts';
 
 /** The buyer a PayPal sandbox approval stands for when no signed-in customer sent the message. */
-const SANDBOX_BUYER = {
+const SANDBOX_BUYER: WireAddress = {
   Id: -1,
   FirstName: 'Pat',
   LastName: 'Payer',
