@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { startSession } from '../src/domain/users.ts';
 import { formBody, httpRequest, listen, orderMessage, startStore, type TestStore } from './helpers.ts';
 
 let store: TestStore;
@@ -42,4 +43,59 @@ test('fifty orders at once for the last five units sell exactly five', async () 
   );
   const recorded = store.sandbox.db.prepare('SELECT COUNT(*) FROM orders WHERE deal_id = ? AND item_sku = ?').pluck();
   assert.equal(recorded.get(deal.DealId, sku), 5);
+});
+
+test('eighty wall posts and a hundred and sixty votes at once are all counted', async () => {
+  const db = store.sandbox.db;
+  const deal = await store.deal('kavro');
+  const voters = Array.from({ length: 40 }, (_, i) => {
+    const info = db
+      .prepare(
+        "INSERT INTO users (site, email, email_lower, password_hash, display_name, joined_at) VALUES ('kavro', ?, ?, '!', ?, 0)",
+      )
+      .run(`voter${i}@example.com`, `voter${i}@example.com`, `Voter ${i}`);
+    const id = Number(info.lastInsertRowid);
+    return { id, token: startSession(db, id, store.clock.now) };
+  });
+  const wall = async () => (await store.info('kavro', 'wall')).json().Posts as { Id: number; Likes: number }[];
+  const before = await wall();
+  const voted = before.slice(0, 4);
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const requests = [
+    ...voters.flatMap((v, i) =>
+      [0, 1].map((n) =>
+        httpRequest(port, {
+          method: 'POST',
+          host: 'kavro.localhost:3000',
+          path: '/process.aspx?v=3&type=wallproductcomment',
+          headers: form,
+          body: formBody([
+            ['user_id', v.id],
+            ['sku', deal.DealId],
+            ['text', `post ${i}.${n}`],
+            ['pid', -1],
+            ['source', 'web'],
+            ['token', v.token],
+          ]),
+        }),
+      ),
+    ),
+    ...voters.flatMap((v) =>
+      voted.map((p) =>
+        httpRequest(port, {
+          host: 'kavro.localhost:3000',
+          path:
+            `/process.aspx?v=3&user_id=${v.id}&type=wallRating&url=&sku=${deal.Sku}&pid=${p.Id}` +
+            `&pos=true&post_type=post&wtype=dailydeal&token=${encodeURIComponent(v.token)}`,
+        }),
+      ),
+    ),
+  ];
+  const replies = await Promise.all(requests);
+  assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]));
+  const after = await wall();
+  assert.equal(after.length, before.length + 80, 'every post is on the wall');
+  for (const p of voted) {
+    assert.equal(after.find((a) => a.Id === p.Id)!.Likes, p.Likes + 40, `post ${p.Id}: forty likes more`);
+  }
 });

@@ -221,6 +221,17 @@ describe('requests the store refuses', () => {
       says: /too large/,
     },
 
+    {
+      name: 'chunked body over the small limit, the action address percent-encoded',
+      method: 'POST',
+      url: '/process%2Easpx?v=3&type=login_walluser',
+      host: 'kavro.localhost:3000',
+      headers: { 'content-type': form },
+      payload: chunked(300_000),
+      status: 413,
+      says: /too large/,
+    },
+
     // Picture addresses with a stray "%".
     { name: 'stray % in a sizing picture', url: '/sizing/100%25.png', status: 400 },
     { name: 'unencoded % in a sizing picture', url: '/sizing/slim%.png', status: 400 },

@@ -54,10 +54,8 @@ function siteFrom(b: Record<string, unknown>) {
  * No admin reply carries CORS headers, so no other page can read one.
  */
 export function registerAdmin(deps: Deps): void {
-  deps.app.register(async (admin) => adminRoutes(deps, admin), { prefix: ADMIN_PREFIX });
+  deps.app.register(async (admin) => adminRoutes(deps, admin), { prefix: '/__sandbox' });
 }
-
-export const ADMIN_PREFIX = '/__sandbox';
 
 function adminRoutes(deps: Deps, admin: FastifyInstance): void {
   const { db, config, faults } = deps;
