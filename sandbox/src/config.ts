@@ -67,7 +67,7 @@ export function parseFaultsEnv(text: string | undefined): FaultRule[] {
 
 const HOST_NAME = /^(?=.{1,200}$)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
-/** "192.168.1.20.nip.io, devbox.lan" as a list of lower-case names; anything else is refused. */
+/** "devbox.lan, phone-lab.local" as a list of lower-case names; anything else is refused. */
 export function parsePublicHosts(text: string | undefined): string[] {
   const names = (text ?? '')
     .split(',')
