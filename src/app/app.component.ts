@@ -12,6 +12,7 @@ import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
 import type { LoadingOverlay } from '../platform/start-up-loading';
+import { AlertHandle, plainAlert } from '../platform/plain-alert';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
@@ -255,13 +256,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
   async showError(message?: string): Promise<void> {
     if (this.alertPopupVisible) return;
     this.alertPopupVisible = true;
+    const options = { header: 'ERROR', message: message || 'Error connecting. Please try again.', button: 'Ok' };
     try {
-      const alert = await this.overlays.alert({
-        header: 'ERROR',
-        message: message || 'Error connecting. Please try again.',
-        buttons: ['Ok'],
-        cssClass: 'app-error-alert',
-      });
+      let alert: AlertHandle;
+      try {
+        alert = await this.overlays.alert({ ...options, buttons: [options.button], cssClass: 'app-error-alert' });
+      } catch {
+        // Ionic's alert is loaded on first use: without a connection (or after a release took its file
+        // away) the app's own stands in, so that the failure still reaches the shopper.
+        alert = plainAlert({ ...options, cssClass: 'app-error-alert' });
+      }
       await alert.present();
       await alert.onDidDismiss();
     } catch {
@@ -307,7 +311,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       });
       await sheet.present();
     } catch {
-      // Nothing opened; the header can be tapped again.
+      // Its code could not be fetched (no connection).
+      this.events.publish('showError');
     }
   }
 

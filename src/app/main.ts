@@ -1,4 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { Events } from '../platform/events';
 import { loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
@@ -16,14 +17,17 @@ for (const site of ['kavro', 'tesul']) {
 
 // The menu, the slider, the size selector and pull-to-refresh are not needed for the first paint:
 // each is defined when the shopper first touches it, or once start-up is over and the page is idle.
-loadLateElementsOnTouch();
+// A tap whose code cannot be fetched shows the error alert, once the app is there to show it.
+let events: Events | undefined;
+loadLateElementsOnTouch(document, () => events?.publish('showError'));
 
 // The app starts in the task after its code is evaluated: two shorter tasks instead of one
 // long one, so the page can paint and take a tap in between.
 setTimeout(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
-    .then(() => {
+    .then((app) => {
+      events = app.injector.get(Events);
       // The product page asks for the idle definitions once the deal's first picture is up; this
       // is the fallback for a deal that never shows one.
       setTimeout(loadLateElementsWhenIdle, 4000);
