@@ -5,6 +5,7 @@ import {
   Injector,
   OnDestroy,
   ViewChild,
+  afterRenderEffect,
   inject,
   signal,
 } from '@angular/core';
@@ -13,6 +14,7 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
 import type { LoadingOverlay } from '../platform/start-up-loading';
 import { AlertHandle, plainAlert } from '../platform/plain-alert';
+import { followStoreBar } from '../platform/theme-color';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
@@ -97,6 +99,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.lifecycle.onResume(() => {
       this.showLoading();
       this.events.publish('loadProduct');
+    });
+    // The browser's bar takes the colour of the store's header once the store is known.
+    afterRenderEffect(() => {
+      const look = this.siteInfo.SiteName ? document.querySelector('app-root ion-app') : null;
+      if (look) followStoreBar(look);
     });
   }
 

@@ -1,6 +1,8 @@
+import { isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Events } from '../platform/events';
-import { loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
+import { lateElementsSettled, loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
+import { isNativeApp } from '../platform/native';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
 
@@ -21,6 +23,14 @@ for (const site of ['kavro', 'tesul']) {
 let events: Events | undefined;
 loadLateElementsOnTouch(document, () => events?.publish('showError'));
 
+/**
+ * The service worker keeps the app's files for the next start, offline too. Not in the phone app,
+ * whose files are on the phone already, nor in the development server's build, which has no worker.
+ */
+const offlineCapable = !isDevMode() && !isNativeApp() && 'serviceWorker' in navigator;
+/** The latest the worker waits for start-up to be over. */
+const SERVICE_WORKER_WAIT_MS = 30000;
+
 // The app starts in the task after its code is evaluated: two shorter tasks instead of one
 // long one, so the page can paint and take a tap in between.
 setTimeout(() =>
@@ -31,6 +41,14 @@ setTimeout(() =>
       // The product page asks for the idle definitions once the deal's first picture is up; this
       // is the fallback for a deal that never shows one.
       setTimeout(loadLateElementsWhenIdle, 4000);
+      if (!offlineCapable) return;
+      // Registered once start-up is over: the worker then fetches every file of the app, which must
+      // not hold back the store's first replies or the deal's pictures.
+      void Promise.race([lateElementsSettled(), new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_WAIT_MS))])
+        .then(() => import('./app-updates'))
+        .then(({ startServiceWorker }) => startServiceWorker(app.injector))
+        // Its code could not be fetched (offline): the next start registers it.
+        .catch(() => undefined);
     })
     .catch((err) => console.error(err)),
 );

@@ -105,7 +105,9 @@ describe('the idle definitions', () => {
     // A fresh copy, with nothing defined by the touches above.
     vi.resetModules();
     const { LATE_GROUPS: groups } = await import('./late-elements');
-    const { ACTIVITY_QUIET_MS, loadLateElementsWhenIdle } = await import('./late-load');
+    const { ACTIVITY_QUIET_MS, lateElementsSettled, loadLateElementsWhenIdle } = await import('./late-load');
+    let settled = false;
+    void lateElementsSettled().then(() => (settled = true));
     const defined: string[] = [];
     for (const name of Object.keys(groups) as (keyof typeof groups)[]) {
       vi.spyOn(groups[name], 'load').mockResolvedValue(() => defined.push(name));
@@ -129,8 +131,11 @@ describe('the idle definitions', () => {
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(ACTIVITY_QUIET_MS - 100);
     expect(defined).toEqual(['slider']);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(3 * ACTIVITY_QUIET_MS);
     expect(defined).toEqual(['slider', 'menu', 'select', 'refresher']);
+    // Start-up's work is over: the app's background work (the service worker) may begin.
+    expect(settled).toBe(true);
     expect(stopped).toHaveBeenCalledWith('scroll', expect.any(Function), { capture: true });
   });
 });

@@ -22,6 +22,8 @@ const defined = new Set<LateGroupName>();
 let all: Promise<void> | null = null;
 let idleScheduled = false;
 let idleDone = false;
+let settle!: () => void;
+const settled = new Promise<void>((resolve) => (settle = resolve));
 let lastActivity = -Infinity;
 const watched = new Set<EventTarget>();
 const noteActivity = () => (lastActivity = performance.now());
@@ -197,5 +199,15 @@ export function loadLateElementsWhenIdle(scroller?: EventTarget, doc: Document =
     }
     idleDone = true;
     unwatchActivity();
+    settle();
   });
+}
+
+/**
+ * Resolves once the idle definitions are over (each group defined, or its
+ * code not fetched): start-up's network and main-thread work is done, and
+ * the app's own background work may begin.
+ */
+export function lateElementsSettled(): Promise<void> {
+  return settled;
 }
