@@ -35,9 +35,10 @@ function sources(...addresses) {
 export function contentSecurityPolicy({ scripts, connect, images, frames }) {
   return [
     "default-src 'self'",
-    ['script-src', "'self'", ...scripts.map(scriptHash)].join(' '),
-    // No inline event handler (onload="...", onerror="..."), whatever slips into the page. A refusal
-    // reports the start of the handler's text to the page, for the browser tests.
+    // A refusal reports the start of the refused code to the page ('report-sample'), for the
+    // browser tests.
+    ['script-src', "'self'", ...scripts.map(scriptHash), "'report-sample'"].join(' '),
+    // No inline event handler (onload="...", onerror="..."), whatever slips into the page.
     "script-src-attr 'none' 'report-sample'",
     // Ionic and Angular set styles inline; styles cannot run code.
     "style-src 'self' 'unsafe-inline'",

@@ -38,7 +38,11 @@ test('scripts only from the app and the hash of its inline script; no inline han
       frames: ['https://www.kavro.com', 'https://www.tesul.com', 'https://www.paypal.com'],
     }),
   );
-  assert.deepEqual(policy['script-src'], ["'self'", "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='"]);
+  assert.deepEqual(policy['script-src'], [
+    "'self'",
+    "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+    "'report-sample'",
+  ]);
   assert.deepEqual(policy['script-src-attr'], ["'none'", "'report-sample'"]);
   assert.deepEqual(policy['connect-src'], ["'self'", 'https://www.kavro.com', 'https://www.tesul.com']);
   assert.deepEqual(policy['img-src'], [
@@ -62,5 +66,5 @@ test('scripts only from the app and the hash of its inline script; no inline han
 test('a build whose in-app browser shows no frame allows none', () => {
   const policy = directives(contentSecurityPolicy({ scripts: [], connect: [], images: [], frames: [''] }));
   assert.deepEqual(policy['frame-src'], ["'none'"]);
-  assert.deepEqual(policy['script-src'], ["'self'"]);
+  assert.deepEqual(policy['script-src'], ["'self'", "'report-sample'"]);
 });
