@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_PORT, addFault, expectAccessible, openApp, resetSandbox, storedSession } from './support';
+import { SANDBOX_PORT, addFault, expectAccessible, openApp, resetSandbox, storedSession, test } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const SCREENS = 'test-results/screens';

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, request, test } from '@playwright/test';
+import { Locator, Page, expect, request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   SANDBOX,
@@ -11,6 +11,7 @@ import {
   sandboxPost,
   sandboxStore,
   storedSession,
+  test,
 } from './support';
 
 const SCREENS = 'test-results/screens';

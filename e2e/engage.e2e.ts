@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import {
   SANDBOX_PORT,
   addFault,
@@ -9,6 +9,7 @@ import {
   sandboxPost,
   sandboxStore,
   storedSession,
+  test,
 } from './support';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';

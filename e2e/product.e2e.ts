@@ -1,4 +1,4 @@
-import { Page, expect, request, test } from '@playwright/test';
+import { Page, expect, request } from '@playwright/test';
 import {
   SANDBOX,
   addFault,
@@ -7,6 +7,7 @@ import {
   openWithStoredSession,
   resetSandbox,
   sandboxPost,
+  test,
 } from './support';
 
 const SCREENS = 'test-results/screens';

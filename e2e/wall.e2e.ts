@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX, addFault, expectAccessible, openApp, resetSandbox } from './support';
+import { SANDBOX, addFault, expectAccessible, openApp, resetSandbox, test } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };

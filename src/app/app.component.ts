@@ -5,6 +5,7 @@ import {
   Injector,
   OnDestroy,
   ViewChild,
+  afterRenderEffect,
   inject,
   signal,
 } from '@angular/core';
@@ -13,6 +14,8 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { BackButton } from '../platform/back-button';
 import { Overlays } from '../platform/overlays';
 import type { LoadingOverlay } from '../platform/start-up-loading';
+import { AlertHandle, plainAlert } from '../platform/plain-alert';
+import { followStoreBar } from '../platform/theme-color';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
@@ -98,6 +101,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.lifecycle.onResume(() => {
       this.showLoading();
       this.events.publish('loadProduct');
+    });
+    // The browser's bar takes the colour of the store's header once the store is known.
+    afterRenderEffect(() => {
+      const look = this.siteInfo.SiteName ? document.querySelector('app-root ion-app') : null;
+      if (look) followStoreBar(look);
     });
   }
 
@@ -258,13 +266,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
   async showError(message?: string): Promise<void> {
     if (this.alertPopupVisible) return;
     this.alertPopupVisible = true;
+    const options = { header: 'ERROR', message: message || 'Error connecting. Please try again.', button: 'Ok' };
     try {
-      const alert = await this.overlays.alert({
-        header: 'ERROR',
-        message: message || 'Error connecting. Please try again.',
-        buttons: ['Ok'],
-        cssClass: 'app-error-alert',
-      });
+      let alert: AlertHandle;
+      try {
+        alert = await this.overlays.alert({ ...options, buttons: [options.button], cssClass: 'app-error-alert' });
+      } catch {
+        // Ionic's alert is loaded on first use: without a connection (or after a release took its file
+        // away) the app's own stands in, so that the failure still reaches the shopper.
+        alert = plainAlert({ ...options, cssClass: 'app-error-alert' });
+      }
       await alert.present();
       await alert.onDidDismiss();
     } catch {
@@ -310,7 +321,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       });
       await sheet.present();
     } catch {
-      // Nothing opened; the header can be tapped again.
+      // Its code could not be fetched (no connection).
+      this.events.publish('showError');
     }
   }
 

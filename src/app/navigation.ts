@@ -2,6 +2,7 @@ import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AngularViews } from '../platform/angular-views';
 import type { BackOutcome } from '../platform/back-button';
+import { Events } from '../platform/events';
 import { HOME_ON_BACK_SCREENS, SIGNED_IN_SCREENS, ScreenName, screenLoader } from './screens';
 
 /** Ionic's nav element in a template; `Navigation` drives it. */
@@ -22,6 +23,7 @@ export class NavElement {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly views = inject(AngularViews);
+  private readonly events = inject(Events);
   private nav: HTMLIonNavElement | null = null;
   private rootCreated!: () => void;
   /** The screens pushed that show a signed-in customer's records. */
@@ -46,10 +48,21 @@ export class Navigation {
     this.rootCreated();
   }
 
+  /**
+   * Pushes the named screen, its code loaded first. When that code cannot be
+   * fetched (no connection, or gone after a release) the error alert says so
+   * and the stack stays as it was.
+   */
   async push(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
     const load = screenLoader(name);
     if (!load || !this.nav) return;
-    const screen = await load();
+    let screen: Type<unknown>;
+    try {
+      screen = await load();
+    } catch {
+      this.events.publish('showError');
+      return;
+    }
     if (SIGNED_IN_SCREENS.includes(name)) this.signedInOnly.add(screen);
     if (HOME_ON_BACK_SCREENS.includes(name)) this.homeOnBack.add(screen);
     await this.nav.push(screen, params);

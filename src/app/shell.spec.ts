@@ -188,14 +188,30 @@ describe('error alert', () => {
     expect(alertCtrl.create).toHaveBeenCalledTimes(2);
   });
 
-  it('is not stuck when an alert cannot be created', async () => {
+  it("shows the app's own alert when Ionic's alert code cannot be fetched, and Ionic's again once it can", async () => {
     const { events, alertCtrl } = setup();
-    alertCtrl.create.mockRejectedValueOnce(new Error('no alert'));
+    alertCtrl.create.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    events.publish('showError', 'Error redirecting to PayPal.');
+    const plain = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.app-plain-alert[role="alertdialog"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(plain.classList).toContain('app-error-alert');
+    expect(plain.querySelector('h2')!.textContent).toBe('ERROR');
+    expect(plain.querySelector('p')!.textContent).toBe('Error redirecting to PayPal.');
+    // One alert at most, the app's own too.
     events.publish('showError');
-    await vi.waitFor(() => expect(alertCtrl.create).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(alertCtrl.create).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.app-plain-alert')).toHaveLength(1);
+
+    plain.querySelector('button')!.click();
+    expect(document.querySelector('.app-plain-alert')).toBeNull();
     await settle();
     events.publish('showError');
     await vi.waitFor(() => expect(alertCtrl.create).toHaveBeenCalledTimes(2));
+    expect(document.querySelector('.app-plain-alert')).toBeNull();
   });
 });
 

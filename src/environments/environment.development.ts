@@ -56,4 +56,7 @@ export const environment: BuildSettings = {
   sizeFinderIconAddress: `http://${shared}/media/size-finder-icon.svg`,
   facebookAppId: '',
   facebookStandInBase: `http://${shared}/sandbox-facebook`,
+  // The sandbox store serves its pictures and its payment pages from the stores' own hosts.
+  pictureSources: [],
+  paymentPageSources: [],
 };

@@ -21,7 +21,7 @@ describe('HeaderComponent', () => {
     const fixture = TestBed.createComponent(HeaderComponent);
     const published: string[] = [];
     const events = TestBed.inject(Events);
-    for (const name of ['showUserPopup', 'showAccountOptions', 'showCountriesPopup'] as const) {
+    for (const name of ['showUserPopup', 'showAccountOptions', 'showCountriesPopup', 'showError'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     fixture.detectChanges();
@@ -91,11 +91,11 @@ describe('HeaderComponent', () => {
     expect(el.querySelector('.logo')).toBeNull();
   });
 
-  it("counts taps on the menu button while the menu's code loads as one, and tries a failed load again on the next tap", async () => {
+  it("counts taps on the menu button while the menu's code loads as one, shows the error alert when it cannot load and tries again on the next tap", async () => {
     const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
     const load = () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject }));
     const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
-    const { el } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
+    const { el, published } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
     const tap = () => (el.querySelector('.menu-button') as HTMLElement).click();
     const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -106,6 +106,7 @@ describe('HeaderComponent', () => {
     loads[0].reject(new Error('offline'));
     await settle();
     expect(toggle).not.toHaveBeenCalled();
+    expect(published).toEqual(['showError']);
 
     tap();
     tap();
@@ -119,5 +120,6 @@ describe('HeaderComponent', () => {
     tap();
     expect(toggle).toHaveBeenCalledTimes(2);
     expect(loads).toHaveLength(2);
+    expect(published).toEqual(['showError']);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
 
 /**
@@ -9,6 +10,7 @@ import { Overlays } from '../../platform/overlays';
 @Injectable({ providedIn: 'root' })
 export class ImageViewer {
   private readonly overlays = inject(Overlays);
+  private readonly events = inject(Events);
   private opening = false;
 
   /** Opens the viewer on a picture; a second tap while it opens is ignored. */
@@ -27,7 +29,8 @@ export class ImageViewer {
       });
       await modal.present();
     } catch {
-      // A viewer that cannot be loaded (offline after an update) leaves the page as it is.
+      // Its code could not be fetched (no connection, or gone after a release).
+      this.events.publish('showError');
     } finally {
       this.opening = false;
     }

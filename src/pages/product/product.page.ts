@@ -208,8 +208,13 @@ export class ProductPage implements OnInit, OnDestroy {
   async showSizeFinder(): Promise<void> {
     const load = screenLoader('sizeFinder');
     if (!load) return;
-    const modal = await this.overlays.modal({ component: await load() });
-    await modal.present();
+    try {
+      const modal = await this.overlays.modal({ component: await load() });
+      await modal.present();
+    } catch {
+      // Its code could not be fetched (no connection, or gone after a release).
+      this.events.publish('showError');
+    }
   }
 
   // ---- drawing
