@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { addFault, expectAccessible, resetSandbox, settled } from './support';
+import { Page, expect } from '@playwright/test';
+import { addFault, expectAccessible, resetSandbox, settled, test } from './support';
 
 // Android's back button, through Ionic's own path: the page is loaded with the hardware back
 // button switched on and the test fires the `backbutton` event the phone's web view fires.

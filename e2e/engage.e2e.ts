@@ -248,8 +248,12 @@ test('country chooser: a new country changes the flag and reloads the deal in it
 
 test('size finder: suggests sizes from a metric build and buys one', async ({ page }) => {
   // The slider follows its pages' height without an error of its own (a resize loop, say).
+  // (The page policy's refusals of the store's markup are logged as errors too: the shared support judges those.)
   const errors: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  page.on(
+    'console',
+    (m) => void (m.type() === 'error' && !/Content Security Policy/.test(m.text()) && errors.push(m.text())),
+  );
   page.on('pageerror', (e) => void errors.push(e.message));
   await openApp(page);
   await dealShown(page);

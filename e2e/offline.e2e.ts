@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect, request } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { SANDBOX_PORT, openApp, resetSandbox, test } from './support';
+import { SANDBOX_PORT, openApp, openWithStoredSession, resetSandbox, test } from './support';
 
 test.beforeEach(resetSandbox);
 test.afterAll(resetSandbox);
@@ -152,6 +152,24 @@ test.describe('with the service worker', () => {
     await dealShown(page);
     await expect(page.locator('ion-toast.app-update-prompt')).toHaveCount(0);
   });
+});
+
+test("the browser's bar takes the colour of the header of the store on screen", async ({ page }) => {
+  const themeColour = page.locator('meta[name="theme-color"]');
+  await openWithStoredSession(
+    page,
+    JSON.stringify({
+      Domain: 'tesul',
+      Country: { Name: 'United States', LanguageCode: 'en-US', Code: 'US', Flag: 'assets/flags/us.svg' },
+    }),
+  );
+  await dealShown(page);
+  await expect(themeColour).toHaveAttribute('content', '#f4efe6');
+  // The switch to the default store from the menu.
+  await page.locator('.menu-button').first().click();
+  await page.locator('ion-menu .cross-sell').click();
+  await expect(page.locator('ion-app')).toHaveClass(/site-kavro/);
+  await expect(themeColour).toHaveAttribute('content', '#1d1d1f');
 });
 
 test.describe('a tap whose code cannot be fetched', () => {

@@ -6,6 +6,9 @@
 //     performance score, from Lighthouse mobile runs that take turns between the app and the starter;
 //   - the first screen's JavaScript (what index.html loads before any lazy chunk), gzip;
 // and, for the app alone, figures with a fixed budget:
+//   - a first visit and a repeat visit at 4x CPU slowdown (the repeat one once the service worker
+//     keeps the app): when the first store requests leave, each sent once, the largest paint, and
+//     where the app's files came from (on the repeat visit, all from the worker's cache);
 //   - the countdown tick at 4x CPU slowdown;
 //   - a wall of 500 posts: the longest task while it draws and scrolls, and a whole-app check, at 4x;
 //   - the heap growth with the page left open, in time-lapse (the repeating timers run faster).
@@ -57,7 +60,10 @@ const BUDGET = {
   wallTaskMs: 50,
   wallCheckMs: 16,
   heapGrowthMb: 0.5,
+  /** How much later than on the first visit the deal request may leave on a repeat visit. */
+  repeatDealLateMs: 50,
 };
+const REPEAT_BUDGET = `sent once, all from the cache, deal <= first + ${BUDGET.repeatDealLateMs} ms`;
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(REPO);
@@ -378,43 +384,100 @@ async function countdownTick(url) {
 
 // ---- the first store requests
 
+/** In the page before anything else: notes the largest paint as it happens. */
+function noteLargestPaint() {
+  window.__lcpMs = NaN;
+  new PerformanceObserver((list) => (window.__lcpMs = list.getEntries().at(-1).startTime)).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
+  });
+}
+
 /**
- * When the first store requests leave, on a fresh start at 4x CPU slowdown:
- * the store's site information and its deal, from the start of navigation,
- * beside the time the main script is in. Each must be sent once, and so must
- * the requests that follow the deal from index.html (the other store's deal
- * and the shipping options): a reply sent ahead is taken over by the app,
- * not asked for again.
+ * One visit of the product page, in `page`: when the store's site information and its deal
+ * requests leave, from the start of navigation, beside the time the main script is in; the
+ * largest paint; how often each of the first store requests was sent (a reply sent ahead by
+ * index.html is taken over by the app, not asked for again); and where the app's own files came
+ * from, the network or the service worker.
  */
-async function firstRequests(url) {
-  const browser = await launch();
+async function visit(page, url) {
+  const counts = {};
+  const files = { network: 0, worker: 0 };
+  const origin = new URL(url).origin;
+  const onRequest = (req) => {
+    const address = new URL(req.url());
+    if (address.origin === origin) return;
+    const key = `${address.hostname.split('.')[0]} ${address.searchParams.get('info')}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  };
+  const onResponse = (res) => {
+    if (new URL(res.url()).origin === origin) files[res.fromServiceWorker() ? 'worker' : 'network']++;
+  };
+  page.on('request', onRequest);
+  page.on('response', onResponse);
   try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const counts = {};
-    page.on('request', (req) => {
-      const address = new URL(req.url());
-      const key = `${address.hostname.split('.')[0]} ${address.searchParams.get('info')}`;
-      counts[key] = (counts[key] ?? 0) + 1;
-    });
     await page.goto(url);
     await dealShown(page);
     await page.waitForTimeout(1000);
-    const entries = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
-    );
-    const first = (pattern) => entries.find((e) => pattern.test(e.name));
-    return {
-      siteMs: first(/info=site/)?.start,
-      dealMs: first(/info=product/)?.start,
-      mainScriptInMs: first(/\/main-[\w-]+\.js$/)?.end,
-      siteRequests: counts['kavro site'] ?? 0,
-      dealRequests: counts['kavro product'] ?? 0,
-      crossSellRequests: counts['tesul product'] ?? 0,
-      shippingRequests: counts['kavro shipping'] ?? 0,
-    };
+  } finally {
+    page.off('request', onRequest);
+    page.off('response', onResponse);
+  }
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+  );
+  const first = (pattern) => entries.find((e) => pattern.test(e.name));
+  return {
+    siteMs: first(/info=site/)?.start,
+    dealMs: first(/info=product/)?.start,
+    mainScriptInMs: first(/\/main-[\w-]+\.js$/)?.end,
+    lcpMs: await page.evaluate(() => window.__lcpMs),
+    siteRequests: counts['kavro site'] ?? 0,
+    dealRequests: counts['kavro product'] ?? 0,
+    crossSellRequests: counts['tesul product'] ?? 0,
+    shippingRequests: counts['kavro shipping'] ?? 0,
+    filesFromNetwork: files.network,
+    filesFromWorker: files.worker,
+  };
+}
+
+/** Resolves once the service worker controls the page and keeps every file of the app's shell. */
+async function workerKeepsApp(page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller, undefined, { timeout: 60000 });
+  for (let i = 0; i < 120; i++) {
+    const kept = await page.evaluate(async () => {
+      const list = await (await fetch('ngsw.json?ngsw-bypass=true')).json();
+      const files = list.assetGroups.find((g) => g.name === 'app').urls;
+      for (const name of await caches.keys()) {
+        if (!name.endsWith(':assets:app:cache')) continue;
+        const paths = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+        if (files.every((file) => paths.includes(file))) return true;
+      }
+      return false;
+    });
+    if (kept) return;
+    await page.waitForTimeout(500);
+  }
+  throw new Error('The service worker did not keep the app');
+}
+
+/**
+ * A shopper's first visit and repeat visit, at 4x CPU slowdown, in one browser: the repeat visit
+ * once the service worker (registered after start-up) keeps the app, so that its files come from
+ * the worker's cache. The worker must not hold back the first store requests on either visit.
+ */
+async function visits(url) {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    await context.addInitScript(noteLargestPaint);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const first = await visit(page, url);
+    await workerKeepsApp(page);
+    const repeat = await visit(page, url);
+    return { first, repeat };
   } finally {
     await browser.close();
   }
@@ -711,7 +774,7 @@ async function main() {
     console.log(`Lighthouse round ${run} of ${runs}`);
   }
   const failed = (err) => ({ error: String(err?.message ?? err).split('\n')[0] });
-  const requests = skip.has('requests') ? { error: 'skipped' } : await firstRequests(url).catch(failed);
+  const requests = skip.has('requests') ? { error: 'skipped' } : await visits(url).catch(failed);
   const tick = skip.has('tick') ? { error: 'skipped' } : await countdownTick(url).catch(failed);
   const wall = skip.has('wall') ? { error: 'skipped' } : await wall500(url).catch(failed);
   const heap = skip.has('heap') ? { error: 'skipped' } : await heapGrowth(url, floorUrl).catch(failed);
@@ -757,16 +820,29 @@ async function main() {
     result.error === 'skipped'
       ? { name, floor: '', app: 'skipped', budget: budgetText, result: '', ok: true }
       : fixedRow(name, `not measured: ${result.error}`, budgetText, false);
-  if (requests.error) rows.push(missing('First store requests, 4x CPU', requests, 'sent once'));
-  else {
+  const visitRow = (name, v, budgetText, ok) =>
+    fixedRow(
+      name,
+      `site ${fmt(v.siteMs, 0)} ms, deal ${fmt(v.dealMs, 0)} ms (main script in: ${fmt(v.mainScriptInMs, 0)} ms), LCP ${fmt(v.lcpMs, 0)} ms; ` +
+        `site, deal, other store's deal, shipping sent ${v.siteRequests}, ${v.dealRequests}, ${v.crossSellRequests}, ${v.shippingRequests} times; ` +
+        `app files from the network ${v.filesFromNetwork}, from the service worker ${v.filesFromWorker}`,
+      budgetText,
+      ok,
+    );
+  const sentOnce = (v) =>
+    [v.siteRequests, v.dealRequests, v.crossSellRequests, v.shippingRequests].every((n) => n === 1);
+  if (requests.error) {
+    rows.push(missing('First visit, 4x CPU', requests, 'sent once'));
+    rows.push(missing('Repeat visit, 4x CPU', requests, REPEAT_BUDGET));
+  } else {
+    const { first, repeat } = requests;
+    rows.push(visitRow('First visit, 4x CPU', first, 'sent once', sentOnce(first)));
     rows.push(
-      fixedRow(
-        'First store requests, 4x CPU',
-        `site ${fmt(requests.siteMs, 0)} ms, deal ${fmt(requests.dealMs, 0)} ms (main script in: ${fmt(requests.mainScriptInMs, 0)} ms); site, deal, other store's deal, shipping sent ${requests.siteRequests}, ${requests.dealRequests}, ${requests.crossSellRequests}, ${requests.shippingRequests} times`,
-        'sent once',
-        [requests.siteRequests, requests.dealRequests, requests.crossSellRequests, requests.shippingRequests].every(
-          (n) => n === 1,
-        ),
+      visitRow(
+        'Repeat visit, 4x CPU',
+        repeat,
+        REPEAT_BUDGET,
+        sentOnce(repeat) && repeat.filesFromNetwork === 0 && repeat.dealMs <= first.dealMs + BUDGET.repeatDealLateMs,
       ),
     );
   }

@@ -94,18 +94,18 @@ const probe = await build({
       "import { siteAddress } from './src/providers/site-address';\n" +
       "import { DEFAULT_SITE, SISTER_SITE } from './src/providers/stores';\n" +
       "import { environment as env } from './src/environments/environment';\n" +
-      'const { siteHostPattern, plainHttpOnLoopback } = env;\n' +
+      'const { siteHostPattern, plainHttpOnLoopback, phoneSandboxHost } = env;\n' +
       'const sites = [DEFAULT_SITE, SISTER_SITE];\n' +
       'const stores = sites.map((site) => siteAddress(site, true, env));\n' +
       'const orderPictures = sites.map((site) =>\n' +
-      '  siteAddress(site, true, { siteHostPattern: env.orderPictureHostPattern, plainHttpOnLoopback }));\n' +
+      '  siteAddress(site, true, { siteHostPattern: env.orderPictureHostPattern, plainHttpOnLoopback, phoneSandboxHost }));\n' +
       'const policy = {\n' +
       '  connect: [...stores, env.facebookStandInBase],\n' +
       '  images: [...stores, ...orderPictures, env.avatarBase, env.wallPhotoBase, env.sizingPictureBase,\n' +
       '    ...Object.values(env.bodyTypePictures), ...env.pictureSources],\n' +
       '  frames: [...stores, ...env.paymentPageSources],\n' +
       '};\n' +
-      'console.log(JSON.stringify({ key: SESSION_KEY, firstStart: initialSession(), hosts: { siteHostPattern, plainHttpOnLoopback }, policy }));\n',
+      'console.log(JSON.stringify({ key: SESSION_KEY, firstStart: initialSession(), hosts: { siteHostPattern, plainHttpOnLoopback, phoneSandboxHost }, policy }));\n',
     resolveDir: REPO,
     loader: 'ts',
   },
