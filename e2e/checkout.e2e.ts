@@ -10,6 +10,7 @@ import {
   resetSandbox,
   sandboxPost,
   sandboxStore,
+  settled as pageSettled,
   storedSession,
   test,
 } from './support';
@@ -65,8 +66,11 @@ async function longShot(page: Page, screen: Locator, name: string) {
   const height = await screen
     .locator('ion-content')
     .evaluate(async (el: any) => (await el.getScrollElement()).scrollHeight as number);
-  await page.setViewportSize({ width: 390, height: Math.max(844, height + 80) });
-  await page.waitForTimeout(300);
+  const tall = Math.max(844, height + 80);
+  await page.setViewportSize({ width: 390, height: tall });
+  // The screen is laid out and drawn at its new height before the picture is taken.
+  await expect.poll(() => page.evaluate(() => innerHeight)).toBe(tall);
+  await page.evaluate(twoFrames);
   await shot(page, name);
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -299,7 +303,7 @@ test('a signed-in shopper checks out with the saved address and a saved card wit
   await s.getByRole('button', { name: 'CHOOSE A SAVED ADDRESS' }).click();
   const addresses = page.locator('ion-modal app-addresses');
   await expect(addresses.locator('.picker-entry')).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot(page, 'picker-addresses');
   await expectAccessible(page);
   await addresses.locator('.picker-entry', { hasText: '1200 NW Marshall St' }).click();
@@ -310,7 +314,7 @@ test('a signed-in shopper checks out with the saved address and a saved card wit
   await s.getByRole('button', { name: 'CHOOSE A SAVED PAYMENT METHOD' }).click();
   const cards = page.locator('ion-modal app-payment-methods');
   await expect(cards.locator('.picker-entry')).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot(page, 'picker-cards');
   await expectAccessible(page);
   await cards.locator('.picker-entry', { hasText: '4444' }).click();
@@ -361,8 +365,7 @@ test('a repeat order shows the duplicate alert: "No" goes home, "Yes" places it'
     'Our records show that a order was placed recently with the same shipping information. If this is a duplicate order, click No, otherwise, to complete this order click Yes.\n\nDo you want to place this order?',
   );
   await expect(alert.locator('button')).toHaveText(['Yes', 'No']);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await shot(page, 'checkout-duplicate-alert');
   await expectAccessible(page);
   await alert.getByRole('button', { name: 'No' }).click();
@@ -397,8 +400,7 @@ test('a deal that sells out during checkout shows the sold-out alert, whose OK g
   await expect(alert.locator('.alert-message')).toHaveText(
     "Sorry, this item is sold out. Remember to check back for tomorrow's daily deal.",
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await shot(page, 'checkout-sold-out-alert');
   await expectAccessible(page);
   expect(orders).toEqual([]);

@@ -124,6 +124,27 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('page-product')).toBeVisible();
 }
 
+/**
+ * Waits until nothing on the page moves: no loading overlay is up, no popup, alert or sheet is
+ * still sliding in or out, no animation runs. `document.getAnimations()` leaves out those inside
+ * an element's shadow root, as a popup's are, so the overlays' wrappers are checked by their style.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
+  await page.waitForFunction(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet')];
+    const still = overlays.every((overlay) => {
+      const wrapper = (overlay.shadowRoot ?? overlay).querySelector(
+        '.modal-wrapper, .alert-wrapper, .action-sheet-wrapper',
+      );
+      if (!wrapper) return true;
+      const style = getComputedStyle(wrapper);
+      return style.opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(style.transform);
+    });
+    return still && document.getAnimations().every((a) => a.playState !== 'running');
+  });
+}
+
 /** The stored session document. */
 export async function storedSession(page: Page): Promise<any> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('session') ?? 'null'));

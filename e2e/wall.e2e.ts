@@ -375,18 +375,23 @@ test('XSS probes in wall texts never run in the browser', async ({ page }) => {
   await openApp(page);
   await showWall(page);
   // Draw every probe: scroll to the end until nothing more comes.
-  for (let i = 0; i < 10; i++) {
+  await expect(async () => {
     await page.locator('page-product ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    if ((await posts(page).count()) === probes.length) break;
-    await page.waitForTimeout(200);
-  }
-  await expect(posts(page)).toHaveCount(probes.length);
+    await expect(posts(page)).toHaveCount(probes.length, { timeout: 1000 });
+  }).toPass();
   // Links and buttons that survive are tapped too.
   for (const id of ['probe-link', 'probe-tab', 'probe-submit']) {
     const target = wall(page).locator('#' + id);
     if (await target.count()) await target.click({ noWaitAfter: true }).catch(() => undefined);
   }
-  await page.waitForTimeout(500);
+  // Whatever a tap or a picture could set off has had its turn: every picture of the wall has
+  // loaded or failed, and the page has drawn two frames and run the tasks queued before them.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('app-wall img')].every((img) => (img as HTMLImageElement).complete),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  );
   expect(await page.evaluate(() => (window as any).__xssHits)).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(
@@ -443,6 +448,20 @@ test('a long wall sets aside the posts far from the screen and shows them again 
   expect(atEnd.blocks.length).toBeGreaterThan(4);
   await shot(page, 'wall-long-end');
 
+  /** Whether room kept for posts set aside shows on the screen (blank where posts belong). */
+  const roomOnScreen = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      const view = (await el.getScrollElement()).getBoundingClientRect();
+      const onScreen = (from: number, to: number) => to > view.top && from < view.bottom;
+      return [...document.querySelectorAll<HTMLElement>('app-wall-block')].some((block) => {
+        const box = block.getBoundingClientRect();
+        const above = parseFloat(block.style.paddingTop) || 0;
+        const below = parseFloat(block.style.paddingBottom) || 0;
+        return (
+          (above > 0 && onScreen(box.top, box.top + above)) || (below > 0 && onScreen(box.bottom - below, box.bottom))
+        );
+      });
+    });
   // Back up a screenful at a time, as a shopper: the posts come back before they are reached.
   for (let i = 0; i < 200; i++) {
     const top = await content.evaluate(async (el: HTMLIonContentElement) => {
@@ -450,7 +469,7 @@ test('a long wall sets aside the posts far from the screen and shows them again 
       scroller.scrollBy(0, -600);
       return scroller.scrollTop;
     });
-    await page.waitForTimeout(50);
+    await expect.poll(roomOnScreen).toBe(false);
     if (top === 0) break;
   }
   await expect(posts(page).first()).toBeVisible();

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Overlays } from '../platform/overlays';
 import { BROKEN_VERSION_TEXT, NEW_VERSION_TEXT, PAGE_RELOAD, UpdatePrompt } from './app-updates';
+import { settle } from '../testing/settle';
 
 function setup(enabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
@@ -29,7 +30,6 @@ function setup(enabled = true) {
     ],
   });
   TestBed.inject(UpdatePrompt).watch();
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   return { versionUpdates, unrecoverable, checkForUpdate, toasts, reload, resume: () => resume?.(), settle };
 }
 

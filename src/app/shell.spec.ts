@@ -15,6 +15,7 @@ import { AppProvider } from '../providers/app-provider';
 import { SessionProvider, initialCheckout } from '../providers/session-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
+import { settle } from '../testing/settle';
 
 /** An overlay whose opening finishes, and which the shopper closes, when the test says so. */
 function overlay() {
@@ -33,8 +34,6 @@ function overlay() {
 }
 
 type Overlay = ReturnType<typeof overlay>;
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(options: { native?: boolean } = {}) {
   const storage = new MemoryKeyValueStorage();

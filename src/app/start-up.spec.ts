@@ -14,6 +14,7 @@ import { SessionProvider, initialCheckout, initialSession } from '../providers/s
 import { SiteProvider } from '../providers/site-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
+import { settle } from '../testing/settle';
 
 const country = (Name: string) => ({ Name, LanguageCode: 'en-US', Code: Name.slice(0, 2).toUpperCase(), Flag: '' });
 
@@ -87,7 +88,6 @@ function setup(options: { native?: boolean; stored?: object } = {}) {
 }
 
 /** Lets the start-up promises run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
   it('subscribes to the shell events before anything is published', () => {

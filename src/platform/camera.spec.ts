@@ -3,6 +3,7 @@ import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/componen
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { CameraService, JPEG_DATA_PREFIX, PictureUnavailable, cameraOptions, fittedSize } from './camera';
 import { Overlays } from './overlays';
+import { settle } from '../testing/settle';
 
 /** An action sheet stand-in that lets the test tap one of its buttons, or touch outside it. */
 function setup() {
@@ -18,7 +19,6 @@ function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: overlays }] });
   const camera = TestBed.inject(CameraService);
   const getPicture = vi.spyOn(camera, 'getPicture');
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   const tap = async (text: string) => {
     await settle();
     const button = (options!.buttons as ActionSheetButton[]).find((b) => b.text === text)!;

@@ -1,5 +1,6 @@
 import { LATE_GROUPS } from './late-elements';
 import { loadLateElementsOnTouch, touchedGroups } from './late-load';
+import { settle } from '../testing/settle';
 
 describe('late elements on first touch', () => {
   function page(): Document {
@@ -77,7 +78,6 @@ describe("a touch whose group's code cannot be fetched", () => {
     loadLateElementsOnTouch(doc, failed);
     const touch = (selector: string) =>
       doc.querySelector(selector)!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     touch('.price');
     await settle();

@@ -23,7 +23,7 @@ import {
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import type { PendingReply } from './site-api';
 import { SessionProvider } from './session-provider';
-import { EmptyKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 const ACTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=`;
 
@@ -32,7 +32,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
   return {

@@ -25,11 +25,9 @@ import {
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, Session, UserRecord } from './records';
 import { initialCheckout, initialSession } from './session-provider';
 import { Utilities } from './utilities-provider';
+import { flushMicrotasks } from '../testing/settle';
 
 const ACTION = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const UA = 'DealApp/1.0-test web 1.0';
 
@@ -271,13 +269,13 @@ describe('the card order chain', () => {
       .then((o) => (outcome = o));
     const sent: string[] = [];
     for (const [action, reply] of steps) {
-      await settle();
+      await flushMicrotasks();
       const pending = http.match(() => true);
       expect(pending.map((r) => r.request.urlWithParams.split('type=')[1].split('&')[0])).toEqual([action]);
       sent.push(pending[0].request.urlWithParams);
       reply(pending[0]);
     }
-    await settle();
+    await flushMicrotasks();
     http.verify();
     return { outcome: outcome!, sent };
   }

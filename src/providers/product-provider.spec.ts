@@ -3,7 +3,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
 import { KeyValueStorage } from '../platform/storage';
-import { DEAL_URL as URL, deal, flushReplies as flush, wallPost } from '../testing/deal-fixtures';
+import { DEAL_URL as URL, deal, wallPost } from '../testing/deal-fixtures';
+import { flushMicrotasks as flush } from '../testing/settle';
 import { setDealState } from '../testing/deal-state';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from './app-provider';

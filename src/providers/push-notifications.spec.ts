@@ -16,19 +16,8 @@ import { announcesOtherDeal } from './push-notifications';
 import { PushwooshProvider } from './pushwoosh-provider';
 import { SessionProvider } from './session-provider';
 import { SiteProvider } from './site-provider';
-
-class Storage extends KeyValueStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  stored(): any {
-    return JSON.parse(this.values.get('session') ?? '{}');
-  }
-}
+import { settle } from '../testing/settle';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 /** The push plugin as the phone's shell provides it; each call waits for the test to answer it. */
 function fakePlugin() {
@@ -45,11 +34,9 @@ function fakePlugin() {
   return { plugin, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function setup(options: { native?: boolean; ios?: boolean; plugin?: boolean; session?: object } = {}) {
   const { native = true, ios = false, plugin = true } = options;
-  const storage = new Storage();
+  const storage = new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
   });
@@ -231,7 +218,7 @@ describe('a notification arrives', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: KeyValueStorage, useValue: new Storage() },
+        { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
         { provide: Overlays, useValue: { loading } },
         {
           provide: PhoneChrome,

@@ -10,9 +10,9 @@ import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import { SessionProvider, initialCheckout } from './session-provider';
 import { md5 } from 'js-md5';
 import { UserProvider, userPictureAddress } from './user-provider';
+import { settle } from '../testing/settle';
 
 const BASE = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(domain = 'kavro') {
   const storage = new MemoryKeyValueStorage();

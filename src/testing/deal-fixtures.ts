@@ -53,8 +53,3 @@ export function wallPost(over: Partial<WallPost> = {}): WallPost {
     ...over,
   };
 }
-
-/** Lets replies already flushed reach their handlers. */
-export async function flushReplies(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}

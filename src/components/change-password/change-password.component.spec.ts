@@ -7,22 +7,13 @@ import { AppProvider } from '../../providers/app-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { ChangePasswordComponent, PASSWORD_CHANGED } from './change-password.component';
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
-class MemoryStorage extends KeyValueStorage {
-  readonly writes: string[] = [];
-  async get() {
-    return null;
-  }
-  async set(_key: string, value: string) {
-    this.writes.push(value);
-  }
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const URL = 'http://kavro.localhost:3000/process.aspx?v=3&type=updatepassword';
 
 function setup() {
-  const storage = new MemoryStorage();
+  const storage = new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
   });

@@ -5,16 +5,10 @@ import { KeyValueStorage } from '../../platform/storage';
 import { CONTACT_FAILED, CONTACT_SENT } from '../../providers/contact';
 import { SessionProvider } from '../../providers/session-provider';
 import { ContactComponent } from './contact.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const QUESTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=question`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(site = 'kavro') {
   TestBed.configureTestingModule({
@@ -22,7 +16,7 @@ function setup(site = 'kavro') {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new NoStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
   TestBed.inject(SessionProvider).session.Domain = site;

@@ -5,16 +5,7 @@ import { Country } from '../../providers/records';
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { CountriesComponent } from './countries.component';
-
-class CountingStorage extends KeyValueStorage {
-  writes = 0;
-  async get() {
-    return null;
-  }
-  async set() {
-    this.writes++;
-  }
-}
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const country = (Name: string, LanguageCode: string, Code: string): Country => ({
   Name,
@@ -31,7 +22,7 @@ const COUNTRIES = [
 ];
 
 function setup() {
-  const storage = new CountingStorage();
+  const storage = new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     imports: [CountriesComponent],
     providers: [{ provide: KeyValueStorage, useValue: storage }],
@@ -79,7 +70,7 @@ describe('CountriesComponent', () => {
     expect(reloads).toEqual(['loadProduct']);
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
     await sessions.flush();
-    expect(storage.writes).toBe(0);
+    expect(storage.writes).toEqual([]);
   });
 
   it('the close icon changes nothing and reloads nothing', () => {

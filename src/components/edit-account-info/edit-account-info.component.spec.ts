@@ -12,9 +12,9 @@ import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { EditAccountInfoComponent, PICTURE_ERROR } from './edit-account-info.component';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
 const PICKED = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -39,7 +39,7 @@ function setup(user: UserRecord = dana()) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: CameraService, useValue: camera },
       { provide: Overlays, useValue: { modal: vi.fn() } },
       { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },

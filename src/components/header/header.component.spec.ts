@@ -7,6 +7,7 @@ import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { HeaderComponent } from './header.component';
+import { settle } from '../../testing/settle';
 
 const INFO = { ProfilePhotosPath: 'photos.example.com/p', S3ImagePath: 'media.example.com/kavro' };
 
@@ -97,7 +98,6 @@ describe('HeaderComponent', () => {
     const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
     const { el, published } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
     const tap = () => (el.querySelector('.menu-button') as HTMLElement).click();
-    const settle = () => new Promise((r) => setTimeout(r, 0));
 
     tap();
     tap();

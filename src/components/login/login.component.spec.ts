@@ -15,10 +15,10 @@ import {
   LOGIN_REJECTED,
   LoginComponent,
 } from './login.component';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
 
 const ACTION = (key: string, action: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=${action}`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const USER = JSON.stringify({ Id: 42, Token: 'secret-token', Email: 'a@b.c', WallAdmin: 'False' });
 
 type Reply = (r: TestRequest) => void;
@@ -42,7 +42,7 @@ function setup(domain = 'kavro') {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: FacebookLogin, useValue: facebook },
     ],
   });

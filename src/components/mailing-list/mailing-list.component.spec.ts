@@ -7,16 +7,10 @@ import { MAILING_LIST_ADDED, MAILING_LIST_ALREADY } from '../../providers/keep-i
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { MailingListComponent } from './mailing-list.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const JOIN = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=mailinglist`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(options: { site?: string; email?: string } = {}) {
   const site = options.site ?? 'kavro';
@@ -25,7 +19,7 @@ function setup(options: { site?: string; email?: string } = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new NoStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
   TestBed.inject(SessionProvider).session.Domain = site;

@@ -16,15 +16,9 @@ import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
 import { IMAGE_ERROR, PostComponent, composerTitle } from './post.component';
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const PHOTO = 'data:image/jpeg;base64,/9j/4A+B=';
 const USER: UserRecord = { Id: 42, Token: 'tok&1', Email: 'Demo@Example.com', Photo: '', loggedIn: true };
 
@@ -55,7 +49,7 @@ function setup(params: Record<string, unknown> = {}, user: UserRecord = USER, do
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Overlays, useValue: overlays },
       { provide: Popups, useValue: popups },
       { provide: CameraService, useValue: camera },

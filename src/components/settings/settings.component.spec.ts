@@ -4,18 +4,12 @@ import { KeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SettingsComponent } from './settings.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 function setup(site: string) {
   TestBed.configureTestingModule({
     imports: [SettingsComponent],
-    providers: [{ provide: KeyValueStorage, useValue: new NoStorage() }],
+    providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }],
   });
   TestBed.inject(SessionProvider).session.Domain = site;
   const app = TestBed.inject(AppProvider);

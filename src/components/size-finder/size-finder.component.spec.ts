@@ -7,16 +7,10 @@ import { setDealState } from '../../testing/deal-state';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SizeFinderComponent } from './size-finder.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const SIZING = 'http://kavro.localhost:3000/process.aspx?v=3&type=sizing_suggestions';
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   // The slider's own code is not run here; the popup's page state is what is checked.
@@ -26,7 +20,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new NoStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
   TestBed.inject(SessionProvider).session.Domain = 'kavro';

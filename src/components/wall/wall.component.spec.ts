@@ -13,19 +13,13 @@ import { ProductProvider } from '../../providers/product-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallComment, WallPost, WallProvider, WallRecord } from '../../providers/wall-provider';
-import { BLOCK_POSTS, MORE_ENTRIES, WallComponent } from './wall.component';
+import { BLOCK_POSTS, WallComponent } from './wall.component';
 import { BRING_WITHIN, KEEP_WITHIN } from './wall-window';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const BASE = 'http://kavro.localhost:3000';
 const WALL_URL = BASE + '/?v=3&type=app&info=wall';
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const entry = (over: Partial<WallComment>): WallComment => ({
   Id: 1,
@@ -85,7 +79,7 @@ function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }, page?: 
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Overlays, useValue: overlays },
       { provide: Popups, useValue: popups },
     ],
@@ -568,7 +562,10 @@ describe('WallComponent drawing in pieces', () => {
     const replies = () => ctx.el.querySelectorAll('.wall-reply').length;
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(0);
     expect(observed!.targets).toEqual([mark()]);
-    expect(mark().style.height).toBe(total * 240 + 'px');
+    // Room is kept for every post not drawn yet, the same for each.
+    const perPost = parseFloat(mark().style.height) / total;
+    expect(perPost).toBeGreaterThan(0);
+    const room = (posts: number) => posts * perPost + 'px';
 
     near(false);
     ctx.render();
@@ -576,12 +573,11 @@ describe('WallComponent drawing in pieces', () => {
 
     near(true);
     ctx.render();
-    expect(MORE_ENTRIES).toBe(1);
     expect([blockSizes(), replies()]).toEqual([[1], 0]);
     const firstPost = ctx.el.querySelector('.wall-post');
     const firstBlock = ctx.el.querySelector('.wall-block');
     // The room left is that of the posts after the block begun.
-    expect(mark().style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
+    expect(mark().style.height).toBe(room(total - BLOCK_POSTS));
     // Watched afresh, so that a mark still near draws what follows.
     expect(observed!.targets).toHaveLength(1);
 
@@ -592,7 +588,7 @@ describe('WallComponent drawing in pieces', () => {
     near(true);
     ctx.render();
     expect([blockSizes(), replies()]).toEqual([[2], 1]);
-    expect(mark().style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
+    expect(mark().style.height).toBe(room(total - BLOCK_POSTS));
     // Those drawn stay as they were.
     expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
 

@@ -12,9 +12,9 @@ import { SiteProvider } from '../../providers/site-provider';
 import { OrderDetailPage } from '../order-detail/order-detail.page';
 import { OrderHistoryPage } from '../order-history/order-history.page';
 import { AccountPage } from './account.page';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
 
 function setup() {
@@ -23,7 +23,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Navigation, useValue: navigation },
     ],
   });

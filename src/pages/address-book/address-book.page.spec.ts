@@ -12,9 +12,9 @@ import { SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/re
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { PaymentMethodsPage } from '../payment-methods/payment-methods.page';
 import { AddressBookPage } from './address-book.page';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
 
 const home = (): SavedAddress => ({
@@ -65,7 +65,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Overlays, useValue: fakes.overlays },
       { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },
     ],
