@@ -48,7 +48,8 @@ import {
   tokenOf,
 } from '../../providers/checkout-provider';
 import { moneyText } from '../../providers/money';
-import { DealRecord, ProductProvider } from '../../providers/product-provider';
+import { DealRecord } from '../../providers/deal-records';
+import { ProductProvider } from '../../providers/product-provider';
 import {
   CheckoutRecord,
   NewCard,
