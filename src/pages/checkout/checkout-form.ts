@@ -64,11 +64,11 @@ export class CheckoutForm {
     }
   }
 
-  /** The controls show the record's values, unedited (the card's see `showCard`). */
+  /** The controls show the record's values, unedited (the card entries are `showCard`'s). */
   show(record: CheckoutRecord): void {
     for (const [name, control] of this.addressControls()) control.setValue(record[name] ?? '', { emitEvent: false });
+    this.showChosenQuote(record);
     const c = this.group.controls;
-    c.selectedShippingMethodId.setValue(record.selectedShippingMethodId ?? null, { emitEvent: false });
     c.emailAddress.setValue(record.emailAddress ?? '', { emitEvent: false });
     c.newsletterSignUp.setValue(record.newsletterSignUp ?? true, { emitEvent: false });
     c.billingSameAsShipping.setValue(record.billingSameAsShipping !== false, { emitEvent: false });
