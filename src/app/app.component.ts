@@ -22,9 +22,10 @@ import { PhoneChrome } from '../platform/chrome';
 import { SideMenu } from '../platform/side-menu';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
-import { DealRecord, ProductProvider } from '../providers/product-provider';
+import { DealRecord } from '../providers/deal-records';
+import { ProductProvider } from '../providers/product-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SiteInfo, UserRecord, isSiteInfo } from '../providers/records';
+import { SiteInfo, UserRecord, readSiteInfo } from '../providers/records';
 import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
@@ -185,7 +186,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
       .getSiteInfo(siteKey)
       .json<unknown>()
       .then(
-        (reply) => (isSiteInfo(reply) ? this.siteInfoArrived(reply) : this.events.publish('showError')),
+        (reply) => {
+          const info = readSiteInfo(reply);
+          if (info) this.siteInfoArrived(info);
+          else this.events.publish('showError');
+        },
         () => this.events.publish('showError'),
       );
   }

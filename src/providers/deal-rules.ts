@@ -1,5 +1,5 @@
 import { environment } from '../environments/environment';
-import type { DealOption, DealRecord, ShippingOption, StockEntry } from './product-provider';
+import type { DealOption, DealRecord, ShippingOption, StockEntry } from './deal-records';
 import { moneyDigits, readMoney } from './money';
 import type { CartItem, ShippingMethod } from './records';
 import { padLeft } from './utilities-provider';

@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
 import { DEFAULT_SITE } from './stores';
-import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord, isSession } from './records';
+import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord, readSession } from './records';
 
 export const SESSION_KEY = 'session';
 
@@ -205,7 +205,7 @@ export class SessionProvider {
 function parseSession(text: string): Session | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isSession(value) ? value : null;
+    return readSession(value);
   } catch {
     return null;
   }

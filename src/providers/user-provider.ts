@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
-import { isRecord } from './checks';
+import { Guard, isRecord, listOf, readChecked } from './checks';
 import {
   CheckoutRecord,
   SavedAddress,
@@ -26,11 +26,11 @@ export function readPaymentMethods(reply: unknown): SavedPaymentMethod[] | null 
   return readList(reply, 'PaymentMethods', isSavedPaymentMethod);
 }
 
-function readList<T>(reply: unknown, field: string, check: (value: unknown) => value is T): T[] | null {
+function readList<T>(reply: unknown, field: string, check: Guard<T>): T[] | null {
   if (!isRecord(reply)) return null;
   const list = reply[field];
   if (list === undefined || list === null) return [];
-  return Array.isArray(list) && list.every(check) ? list : null;
+  return Array.isArray(list) && list.every(check) ? readChecked(list, listOf(check)) : null;
 }
 
 /**

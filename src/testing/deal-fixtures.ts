@@ -1,4 +1,4 @@
-import type { DealRecord } from '../providers/product-provider';
+import type { DealRecord } from '../providers/deal-records';
 import type { WallPost } from '../providers/wall-provider';
 
 /** The sandbox store's base address in the development build that the unit tests use. */

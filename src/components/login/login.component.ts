@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, close, logoFacebook } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { FacebookLogin } from '../../platform/facebook';
-import { UserRecord, isUserRecord } from '../../providers/records';
+import { UserRecord, readUserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { UserProvider } from '../../providers/user-provider';
 
@@ -34,8 +34,8 @@ export type SignInReply = { kind: 'refused' } | { kind: 'user'; user: UserRecord
 export function readSignInReply(text: string): SignInReply {
   if (text === '' || text === 'error') return { kind: 'refused' };
   try {
-    const value: unknown = JSON.parse(text);
-    if (isUserRecord(value)) return { kind: 'user', user: value };
+    const user = readUserRecord(JSON.parse(text));
+    if (user) return { kind: 'user', user };
   } catch {
     // not JSON: falls through to broken
   }

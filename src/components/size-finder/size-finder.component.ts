@@ -24,7 +24,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
-import { DealRecord, ProductProvider } from '../../providers/product-provider';
+import { DealRecord } from '../../providers/deal-records';
+import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import {
   BodyType,

@@ -18,16 +18,16 @@ import { ProductProvider } from '../../providers/product-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/records';
 import { SessionProvider, initialCheckout, initialSession } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { CheckoutPage } from './checkout.page';
 import {
-  CheckoutPage,
   DUPLICATE_MESSAGE,
   DUPLICATE_QUESTION,
   DUPLICATE_TITLE,
-  PAYPAL_ERROR,
   SOLD_OUT_HEADING,
   SOLD_OUT_MESSAGE,
   SOLD_OUT_TITLE,
-} from './checkout.page';
+} from './order-alerts';
+import { PAYPAL_ERROR } from './order-completion';
 import { recordPublished } from '../../testing/published-events';
 
 const ACTION = (action: string) => `http://kavro.localhost:3000/process.aspx?v=3&type=${action}`;
