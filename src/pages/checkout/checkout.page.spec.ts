@@ -29,11 +29,11 @@ import {
 } from './order-alerts';
 import { PAYPAL_ERROR } from './order-completion';
 import { recordPublished } from '../../testing/published-events';
+import { flushMicrotasks } from '../../testing/settle';
 
 const ACTION = (action: string) => `http://kavro.localhost:3000/process.aspx?v=3&type=${action}`;
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+/** The screen's chains of replies run, no timer fires: the quote waits are the tests' to step. */
+const settle = () => flushMicrotasks(20);
 
 @Component({ selector: 'app-header', template: '' })
 class StubHeader {}
