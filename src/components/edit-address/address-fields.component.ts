@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { AutocompleteTypes } from '@ionic/core/components';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -51,7 +52,7 @@ const PLACEHOLDERS: Record<AddressControl, string> = {
   Phone: 'Phone *',
 };
 
-const AUTOCOMPLETE: Record<AddressControl, string> = {
+const AUTOCOMPLETE: Record<AddressControl, AutocompleteTypes> = {
   FirstName: 'given-name',
   LastName: 'family-name',
   Address1: 'address-line1',
@@ -82,20 +83,20 @@ const FIELDS = Object.fromEntries(
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
-  @Input({ required: true }) group!: FormGroup<Record<AddressControl, FormControl<string>>>;
+  readonly group = input.required<FormGroup<Record<AddressControl, FormControl<string>>>>();
   get states(): readonly StateEntry[] {
     return STATE_LIST;
   }
   // Looked up by the field template, whose context carries a plain name.
   readonly placeholders: Readonly<Record<string, string>> = PLACEHOLDERS;
   readonly stateSheet = { header: 'Select State' };
-  readonly autocomplete: Readonly<Record<string, string>> = AUTOCOMPLETE;
+  readonly autocomplete: Readonly<Record<string, AutocompleteTypes>> = AUTOCOMPLETE;
   readonly fields = FIELDS;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 
   marked(name: AddressControl): boolean {
-    const control = this.group.controls[name];
+    const control = this.group().controls[name];
     return control.invalid && control.dirty;
   }
 

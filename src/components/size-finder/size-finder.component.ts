@@ -5,10 +5,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewChild,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
+import { PopupRef } from '../../platform/popup-ref';
 import { DealRecord, ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import {
@@ -86,9 +87,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   private readonly sessions = inject(SessionProvider);
   private readonly products = inject(ProductProvider);
   private readonly utilities = inject(Utilities);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly bodyTypes = BODY_TYPES;
   readonly icons = { arrowBack, close, search };
@@ -131,9 +130,8 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
     () => this.sizeFinderBodyType() !== '' && buildComplete(this.sizeFinderCountry(), this.entries()),
   );
 
-  // Decorator queries: the signal form would add its runtime to the first screen's shared code.
-  @ViewChild('pager') private readonly pagerEl?: ElementRef<SwiperContainer>;
-  @ViewChild(IonContent) private readonly contentEl?: IonContent;
+  private readonly pagerEl = viewChild<ElementRef<SwiperContainer>>('pager');
+  private readonly contentEl = viewChild(IonContent);
   private pager: SwiperContainer | null = null;
   /** Ends the slider's watchers (its height, its frame's scrolling) with the popup. */
   private readonly stopWatching: (() => void)[] = [];
@@ -222,7 +220,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
    */
   async buySizingResult(option: string): Promise<void> {
     this.products.chooseOption(option);
-    await this.modal?.dismiss().catch(() => undefined);
+    await this.popup.dismiss();
     this.events.publish('checkout');
   }
 
@@ -233,13 +231,13 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
 
   /** The close icon: closes and does nothing else. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 
   private moveTo(page: number): void {
     this.page.set(page);
     this.pager?.swiper?.slideTo(page);
-    void this.contentEl?.scrollToTop(200);
+    void this.contentEl()?.scrollToTop(200);
   }
 
   /**
@@ -249,7 +247,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
    * when that page grows or shrinks (a region switch, results arriving).
    */
   private async startPager(): Promise<void> {
-    const element = this.pagerEl?.nativeElement;
+    const element = this.pagerEl()?.nativeElement;
     if (!element || typeof customElements === 'undefined') return;
     try {
       const { registerSlider } = await import('../../platform/slider');
