@@ -44,7 +44,7 @@ export class AppProvider {
     return DEFAULT_SITE;
   }
 
-  /** A record assigned through the setter below, which screens' tests still use; the session's otherwise. */
+  /** A record given through the deprecated setter below, until the next sign-in, sign-out or store load. */
   private readonly _assigned = signal<UserRecord | null>(null);
   private readonly _user = computed(() => this._assigned() ?? this.sessions.user() ?? NO_USER);
   private readonly _notifications = signal<NotificationChoices>({});

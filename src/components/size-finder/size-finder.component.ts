@@ -80,6 +80,7 @@ type EntryName = keyof BuildEntries;
     IonSegmentButton,
     IonLabel,
   ],
+  // The two pages' slider (swiper-container) is the slider library's own element, defined by its code.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SizeFinderComponent implements AfterViewInit, OnDestroy {
