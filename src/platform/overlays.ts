@@ -16,8 +16,7 @@ type OverlayElementModule = Promise<{ defineCustomElement(): void }>;
  * Ionic's alerts, action sheets, loading overlay, toasts and modals. Each kind is
  * loaded the first time it is needed, so the first screen's code holds none
  * of them. Modals show Angular components through `AngularViews`; a popup
- * closes itself with `this.modal.dismiss(value)` and whoever opened it reads
- * the value from `onDidDismiss()`.
+ * closes itself through its `PopupRef` (see `app/popups.ts`, which opens them).
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {

@@ -3,7 +3,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/storage';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
-import { AppProvider } from './app-provider';
 import {
   CARD_ALREADY_SAVED,
   CardOrderOutcome,
@@ -23,7 +22,7 @@ import {
   recordPlacedOrder,
 } from './checkout-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, Session, UserRecord } from './records';
-import { initialCheckout, initialSession } from './session-provider';
+import { SessionProvider, initialCheckout, initialSession } from './session-provider';
 import { Utilities } from './utilities-provider';
 import { flushMicrotasks } from '../testing/settle';
 
@@ -242,7 +241,7 @@ describe('CheckoutProvider requests', () => {
   ])("places the order of %s, whose user is the store's own user record", (_name, user, tokenField) => {
     vi.spyOn(TestBed.inject(Utilities), 'getUserAgent').mockReturnValue(UA);
     // The screen's current user may belong to the other store: the message takes the session's record.
-    TestBed.inject(AppProvider).currentUser = { Id: 99, Token: 'other-store', loggedIn: true };
+    TestBed.inject(SessionProvider).replaceUser('kavro', { Id: 99, Token: 'other-store', loggedIn: true });
     const session: Session = { ...initialSession(), kavro_checkout: guestRecord(), kavro_user: user };
     checkouts().placeOrder('kavro', session, 123);
     const req = http().expectOne(ACTION('kavro') + 'place_app_order');

@@ -199,12 +199,12 @@ describe('AppProvider.loadApp', () => {
     app.loadApp();
     expect(app.currentUser).toBe(sessions.session['kavro_user']);
     expect(app.notifications).toBe(sessions.session['kavro_notifications']);
-    sessions.session.Domain = 'tesul';
+    sessions.setSessionObject('Domain', 'tesul');
     app.loadApp();
     expect(app.currentUser.loggedIn).toBeUndefined();
     expect(app.notifications).toEqual({ DailyDeals: true, RollingDeals: false });
     expect(sessions.session['tesul_notifications']).toBeUndefined();
-    sessions.session.Domain = 'kavro';
+    sessions.setSessionObject('Domain', 'kavro');
     app.loadApp();
     expect(app.currentUser.Id).toBe(1);
     expect(app.notifications.RollingDeals).toBe(true);

@@ -6,6 +6,7 @@ import { LATE_ELEMENTS } from '../../platform/side-menu';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { setSiteInfo } from '../../testing/app-state';
 import { HeaderComponent } from './header.component';
 import { settle } from '../../testing/settle';
 
@@ -18,7 +19,7 @@ describe('HeaderComponent', () => {
       providers: [{ provide: Navigation, useValue: { popToRoot: vi.fn(async () => undefined) } }, ...(providers as [])],
     });
     const sites = TestBed.inject(SiteProvider);
-    sites.siteInfo = { ...INFO, SiteName: 'tesul', Logo: 'http://media.example.com/tesul/images/mobile-logo.png' };
+    setSiteInfo(sites, { ...INFO, SiteName: 'tesul', Logo: 'http://media.example.com/tesul/images/mobile-logo.png' });
     const fixture = TestBed.createComponent(HeaderComponent);
     const published: string[] = [];
     const events = TestBed.inject(Events);
@@ -44,13 +45,13 @@ describe('HeaderComponent', () => {
     expect(el.querySelector('.user-picture')).toBeNull();
     (el.querySelector('.person-button') as HTMLElement).click();
 
-    app.currentUser = { loggedIn: true, Photo: 'x.png' };
+    app.signedIn({ loggedIn: true, Photo: 'x.png' });
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).toBeNull();
     expect(el.querySelector('.user-picture')!.getAttribute('src')).toBe('https://photos.example.com/p/thumbs/x.png');
     (el.querySelector('.user-button') as HTMLElement).click();
 
-    app.currentUser = {};
+    app.signedOut();
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).not.toBeNull();
     expect(published).toEqual(['showUserPopup', 'showAccountOptions']);
@@ -58,12 +59,12 @@ describe('HeaderComponent', () => {
 
   it('draws the signed-in picture only once the site information it is made from has arrived', () => {
     const { fixture, el, app, sites } = render();
-    sites.siteInfo = {};
-    app.currentUser = { loggedIn: true, Email: 'a@b.c' };
+    setSiteInfo(sites, {});
+    app.signedIn({ loggedIn: true, Email: 'a@b.c' });
     fixture.detectChanges();
     expect(el.querySelector('.user-picture')).toBeNull();
     expect(el.querySelector('.user-button app-icon')).not.toBeNull();
-    sites.siteInfo = { ...INFO };
+    sites.siteInfoArrived({ ...INFO });
     fixture.detectChanges();
     expect(el.querySelector('.user-picture')!.getAttribute('src')).toContain('/avatar/');
   });
@@ -86,7 +87,7 @@ describe('HeaderComponent', () => {
     );
     (el.querySelector('.logo-button') as HTMLElement).click();
     expect(navigation.popToRoot).toHaveBeenCalled();
-    sites.siteInfo = {};
+    setSiteInfo(sites, {});
     fixture.detectChanges();
     expect(el.querySelector('header.app-header')!.classList).toContain('site-none');
     expect(el.querySelector('.logo')).toBeNull();

@@ -17,6 +17,7 @@ import {
 } from './login.component';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { settle } from '../../testing/settle';
+import { testPopupRef } from '../../testing/popup-ref';
 
 const ACTION = (key: string, action: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=${action}`;
 const USER = JSON.stringify({ Id: 42, Token: 'secret-token', Email: 'a@b.c', WallAdmin: 'False' });
@@ -36,7 +37,7 @@ function setup(domain = 'kavro') {
     getLoginStatus: vi.fn(async () => 'unknown'),
     logout: vi.fn(async () => undefined),
   };
-  const modals = { dismiss: vi.fn(async () => true) };
+  const modals = testPopupRef();
   TestBed.configureTestingModule({
     imports: [LoginComponent],
     providers: [
@@ -44,6 +45,7 @@ function setup(domain = 'kavro') {
       provideHttpClientTesting(),
       { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: FacebookLogin, useValue: facebook },
+      modals.provider,
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
@@ -57,7 +59,6 @@ function setup(domain = 'kavro') {
   const users = TestBed.inject(UserProvider);
   const setLoginData = vi.spyOn(users, 'setLoginData');
   const fixture: ComponentFixture<LoginComponent> = TestBed.createComponent(LoginComponent);
-  fixture.componentInstance.modal = modals as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   return {
     fixture,

@@ -22,10 +22,11 @@ function setup(options: { site?: string; email?: string } = {}) {
       { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
-  TestBed.inject(SessionProvider).session.Domain = site;
-  TestBed.inject(SiteProvider).siteInfo = { SiteName: site };
+  const sessions = TestBed.inject(SessionProvider);
+  sessions.session.Domain = site;
+  TestBed.inject(SiteProvider).siteInfoArrived({ SiteName: site });
   const app = TestBed.inject(AppProvider);
-  app.currentUser = options.email === undefined ? { loggedIn: false } : { loggedIn: true, Email: options.email };
+  if (options.email !== undefined) sessions.replaceUser(site, { loggedIn: true, Email: options.email });
   const fixture = TestBed.createComponent(MailingListComponent);
   fixture.detectChanges();
   const block = fixture.componentInstance;
@@ -79,7 +80,7 @@ describe('MailingListComponent', () => {
     expect(setup({ email: 'dana@example.com' }).block.emailAddress()).toBe('dana@example.com');
     TestBed.resetTestingModule();
     const guest = setup();
-    guest.app.currentUser = { loggedIn: true, Email: 'late@example.com' };
+    guest.app.signedIn({ loggedIn: true, Email: 'late@example.com' });
     guest.fixture.detectChanges();
     expect(guest.block.emailAddress()).toBe('');
   });

@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ViewEncapsulation,
-  EventEmitter,
   Injectable,
-  Input,
-  Output,
+  ViewEncapsulation,
+  computed,
   inject,
+  input,
+  output,
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { WallItem, isFormattingOnly, wallText } from '../../providers/wall-view';
@@ -91,19 +91,14 @@ export class WallMarkups {
 export class WallEntryComponent {
   private readonly markups = inject(WallMarkups);
 
-  entry!: WallItem;
-  protected text: ShownText = { plain: '' };
+  readonly item = input.required<WallItem>();
+  readonly signedIn = input(false);
+  readonly admin = input(false);
 
-  @Input({ required: true }) set item(item: WallItem) {
-    this.entry = item;
-    this.text = shownIn(this.markups, item.text);
-  }
-
-  @Input() signedIn = false;
-  @Input() admin = false;
+  protected readonly text = computed(() => shownIn(this.markups, this.item().text));
 
   /** Thumbs-up (true) or thumbs-down (false). */
-  @Output() readonly vote = new EventEmitter<boolean>();
-  @Output() readonly reply = new EventEmitter<void>();
-  @Output() readonly remove = new EventEmitter<void>();
+  readonly vote = output<boolean>();
+  readonly reply = output<void>();
+  readonly remove = output<void>();
 }

@@ -85,10 +85,8 @@ function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }, page?: 
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session.Domain = 'kavro';
-  sessions.session['kavro_user'] = user;
+  sessions.replaceUser('kavro', user);
   const app = TestBed.inject(AppProvider);
-  app.currentUser = user;
   setDealState(TestBed.inject(ProductProvider), { product: { Sku: 'KV-100', DealId: 7 } });
   const walls = TestBed.inject(WallProvider);
   walls.wall = wall;
@@ -193,12 +191,12 @@ describe('WallComponent drawing', () => {
   it('follows sign-in and sign-out at once, without drawing the posts again', () => {
     const ctx = setup(sampleWall());
     const post = ctx.el.querySelector('.wall-post');
-    ctx.app.currentUser = ADMIN;
+    ctx.app.signedIn(ADMIN);
     ctx.render();
     expect(texts(ctx.el, '.wall-posting-link')).toEqual(['POST NEW COMMENT']);
     expect(ctx.el.querySelectorAll('.wall-delete')).toHaveLength(4);
     expect(ctx.el.querySelector('.wall-post')).toBe(post);
-    ctx.app.currentUser = {};
+    ctx.app.signedOut();
     ctx.render();
     expect(texts(ctx.el, '.wall-posting-link')).toEqual(['LOGIN TO POST']);
     expect(ctx.el.querySelectorAll('.wall-like, .wall-delete')).toHaveLength(0);

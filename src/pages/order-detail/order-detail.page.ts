@@ -31,7 +31,7 @@ export class OrderDetailPage {
   private readonly accounts = inject(AccountProvider);
 
   /** The order as it was when the screen opened. */
-  readonly order: OrderDetail = this.accounts.account.orderDetail ?? NO_ORDER;
+  readonly order: OrderDetail = this.accounts.orderDetail() ?? NO_ORDER;
   readonly shippingLines = addressLines(this.order.shippingAddress);
   readonly billingLines = addressLines(this.order.billingAddress);
   readonly shipmentLine = shipmentLine;
