@@ -17,7 +17,6 @@ import {
 } from './account-provider';
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import type { PendingReply } from './site-api';
-import { SessionProvider } from './session-provider';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 const ACTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=`;

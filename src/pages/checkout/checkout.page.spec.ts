@@ -9,6 +9,7 @@ import { PhoneChrome } from '../../platform/chrome';
 import { Events } from '../../platform/events';
 import { BrowserHandlers, InAppBrowser } from '../../platform/in-app-browser';
 import { Overlays } from '../../platform/overlays';
+import { Popups } from '../../app/popups';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { setDealState } from '../../testing/deal-state';
@@ -95,11 +96,8 @@ function setup(options: Options = {}) {
       alerts.push(opts);
       return { present: async () => undefined, style: { setProperty: () => undefined } };
     }),
-    modal: vi.fn(async () => ({
-      present: async () => undefined,
-      onWillDismiss: async () => ({ data: modalResults.shift() }),
-    })),
   };
+  const popups = { open: vi.fn(async () => modalResults.shift()) };
   const browser = {
     handlers: null as BrowserHandlers | null,
     open: vi.fn(async (_address: string, _options: string, handlers: BrowserHandlers) => {
@@ -116,6 +114,7 @@ function setup(options: Options = {}) {
       { provide: KeyValueStorage, useValue: storage },
       { provide: Navigation, useValue: navigation },
       { provide: Overlays, useValue: overlays },
+      { provide: Popups, useValue: popups },
       { provide: InAppBrowser, useValue: browser },
       { provide: PhoneChrome, useValue: { setDefaultStatusBar: vi.fn(async () => undefined) } },
     ],

@@ -17,7 +17,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Subscription } from 'rxjs';
-import { screenLoader } from '../../app/screens';
+import { Popups } from '../../app/popups';
 import { addressLines } from '../../components/address-lines';
 import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { CheckoutAddressComponent } from '../../components/checkout-address/checkout-address.component';
@@ -25,7 +25,6 @@ import { CheckoutCardComponent } from '../../components/checkout-card/checkout-c
 import { HeaderComponent } from '../../components/header/header.component';
 import { PhoneChrome } from '../../platform/chrome';
 import { Events } from '../../platform/events';
-import { Overlays } from '../../platform/overlays';
 import { AppProvider } from '../../providers/app-provider';
 import { calculateTotal, savedCardNeedsCvv } from '../../providers/checkout-provider';
 import { DealRecord } from '../../providers/deal-records';
@@ -74,7 +73,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly app = inject(AppProvider);
   private readonly sites = inject(SiteProvider);
   private readonly products = inject(ProductProvider);
-  private readonly overlays = inject(Overlays);
+  private readonly popups = inject(Popups);
   private readonly chrome = inject(PhoneChrome);
   private readonly view = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
@@ -276,18 +275,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   /** Opens a picker and waits for the entry it hands back; nothing for the close icon. */
   private async pick<T>(name: 'savedAddresses' | 'savedPaymentMethods'): Promise<T | undefined> {
-    const load = screenLoader(name);
-    if (!load) return undefined;
-    try {
-      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<T>();
-      return data && typeof data === 'object' ? data : undefined;
-    } catch {
-      // Its code could not be fetched (no connection).
-      this.events.publish('showError');
-      return undefined;
-    }
+    const data = await this.popups.open<T>(name);
+    return data && typeof data === 'object' ? data : undefined;
   }
 
   // ---- placing the order

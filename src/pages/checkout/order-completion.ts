@@ -112,7 +112,7 @@ export class OrderCompletion {
   }
 
   private showThankYou(): void {
-    void this.navigation.push('thankYou').catch(() => this.events.publish('showError'));
+    void this.navigation.push('thankYou');
   }
 
   showDuplicatePopup(): Promise<void> {

@@ -10,7 +10,7 @@ import { KeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { DealRecord } from '../../providers/deal-records';
 import { ProductProvider } from '../../providers/product-provider';
-import { SessionProvider, initialSession } from '../../providers/session-provider';
+import { SessionProvider } from '../../providers/session-provider';
 import { WallProvider } from '../../providers/wall-provider';
 import { DEAL_URL as URL, deal } from '../../testing/deal-fixtures';
 import { flushMicrotasks as flush } from '../../testing/settle';

@@ -23,7 +23,7 @@ import { EventSubscription, Events } from '../../platform/events';
 import { loadLateElements } from '../../platform/late-load';
 import { largePicture, optionActive } from '../../providers/deal-rules';
 import { DealOption, DealRecord } from '../../providers/deal-records';
-import { ProductProvider, RefreshIndicator } from '../../providers/product-provider';
+import { ProductProvider } from '../../providers/product-provider';
 import { SiteInfo } from '../../providers/records';
 import { SiteProvider } from '../../providers/site-provider';
 import { siteClass } from '../../providers/stores';
