@@ -9,7 +9,6 @@ import { settle } from '../../testing/settle';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { testPopupRef } from '../../testing/popup-ref';
 
-
 const QUESTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=question`;
 
 function setup(site = 'kavro') {

@@ -8,7 +8,6 @@ import { CountriesComponent } from './countries.component';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { testPopupRef } from '../../testing/popup-ref';
 
-
 const country = (Name: string, LanguageCode: string, Code: string): Country => ({
   Name,
   LanguageCode,

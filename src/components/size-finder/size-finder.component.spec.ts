@@ -11,7 +11,6 @@ import { settle } from '../../testing/settle';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { testPopupRef } from '../../testing/popup-ref';
 
-
 const SIZING = 'http://kavro.localhost:3000/process.aspx?v=3&type=sizing_suggestions';
 
 function setup() {
