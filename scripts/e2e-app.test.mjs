@@ -118,10 +118,13 @@ test(
     assert.ok(devScripts.length > 0, `no script on the development server's page: ${dev.errors()}`);
     for (const script of devScripts) assert.ok(await text(`${devUrl}/${script}`), script);
     const cache = join(copy, '.angular');
+    // Settled once its prepared packages are written (the metadata file comes last; on a fresh
+    // clone that takes a while after the first page) and nothing has changed for a few seconds.
     await until('the development cache to settle', async () => {
       const before = JSON.stringify(snapshot(cache));
-      await new Promise((r) => setTimeout(r, 2000));
-      return before === JSON.stringify(snapshot(cache)) && Object.keys(snapshot(cache)).length > 0;
+      await new Promise((r) => setTimeout(r, 3000));
+      const now = snapshot(cache);
+      return before === JSON.stringify(now) && Object.keys(now).some((f) => f.endsWith('vite/deps/_metadata.json'));
     });
     const cacheBefore = snapshot(cache);
 
