@@ -14,7 +14,20 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A value marked as trusted skips Angular's sanitiser. The wall entry alone does it, for
+      // formatting-only markup shown as an element's content.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
+          message: "Let Angular sanitise it: only the wall entry's formatting-only markup skips the sanitiser.",
+        },
+      ],
     },
+  },
+  {
+    files: ['src/components/wall/wall-entry.component.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // The root component is declared by the application module.

@@ -18,10 +18,18 @@ function chromiumPath(): string {
  * The browser tests run their own sandbox store (with its own data folder) and
  * their own app server, on ports of their own, so a developer's `npm start`
  * and its data are never touched. E2E_SANDBOX_PORT and E2E_APP_PORT move them.
+ * The app server serves a build of the app's own (scripts/e2e-app.mjs), never
+ * the development server: the tests share no build cache and no served build
+ * with a running `npm start`, and they check the build that ships, with its
+ * service worker and its Content-Security-Policy.
  */
 const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';
 const APP_PORT = process.env['E2E_APP_PORT'] ?? '8200';
 const APP_URL = `http://localhost:${APP_PORT}`;
+
+// Requests of a service worker reach `context.route()` only with this (Chromium); set here, the test
+// workers inherit it.
+process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] ??= '1';
 
 export default defineConfig({
   testDir: './e2e',
@@ -40,10 +48,20 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     screenshot: 'only-on-failure',
     trace: 'off',
+    // A service worker would answer the page's requests before `page.route()` sees them; the tests of
+    // the worker allow it for themselves.
+    serviceWorkers: 'block',
   },
   webServer: [
     {
@@ -54,10 +72,11 @@ export default defineConfig({
       env: { SANDBOX_DATA: 'test-results/sandbox-data', SANDBOX_PORT },
     },
     {
-      command: `npx ng serve --configuration development --port ${APP_PORT} --no-hmr --no-live-reload --define SANDBOX_PORT='"${SANDBOX_PORT}"'`,
+      command: 'node scripts/e2e-app.mjs',
       url: APP_URL,
       reuseExistingServer: !process.env['CI'],
       timeout: 180_000,
+      env: { E2E_APP_PORT: APP_PORT, E2E_SANDBOX_PORT: SANDBOX_PORT },
     },
   ],
 });

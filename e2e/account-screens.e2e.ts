@@ -1,6 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_PORT, addFault, expectAccessible, openApp, resetSandbox, storedSession } from './support';
+import {
+  SANDBOX_PORT,
+  addFault,
+  expectAccessible,
+  openApp,
+  resetSandbox,
+  settled,
+  storedSession,
+  test,
+} from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const SHOTS = '/tmp/account-screens';
@@ -18,21 +27,6 @@ const modal = (page: Page, name: string) => page.locator(`ion-modal ${name}`);
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Waits until no loading overlay is up and no popup, alert or sheet is still sliding in or out. */
-async function settled(page: Page) {
-  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
-  await page.waitForFunction(() => {
-    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet')];
-    const still = overlays.every((overlay) => {
-      const wrapper = overlay.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper, .action-sheet-wrapper');
-      if (!wrapper) return true;
-      const style = getComputedStyle(wrapper);
-      return style.opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(style.transform);
-    });
-    return still && document.getAnimations().every((a) => a.playState !== 'running');
-  });
 }
 
 async function storeReady(page: Page, store: 'kavro' | 'tesul' = 'kavro') {

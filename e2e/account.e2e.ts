@@ -1,6 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_PORT, addFault, expectAccessible, openApp, resetSandbox, storedSession } from './support';
+import {
+  SANDBOX_PORT,
+  addFault,
+  expectAccessible,
+  openApp,
+  resetSandbox,
+  settled,
+  storedSession,
+  test,
+} from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const SCREENS = 'test-results/screens';
@@ -60,8 +69,8 @@ async function openMenu(page: Page) {
   await header(page).locator('.menu-button').click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await expect(menu(page).locator('.menu-heading').first()).toBeInViewport();
-  // Let the slide-in animation finish before looking or tapping.
-  await page.waitForTimeout(400);
+  // The menu has finished sliding in before anything is looked at or tapped.
+  await expect.poll(() => menu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
 }
 
 async function menuEntries(page: Page): Promise<string[]> {
@@ -195,7 +204,7 @@ test('Facebook sign-in through the stand-in: cancel, then continue', async ({ pa
   await facebook.click();
   const consent = page.locator('ion-alert.facebook-consent');
   await expect(consent).toBeVisible();
-  await page.waitForTimeout(400); // let it finish opening
+  await settled(page);
   await shot(page, 'kavro-facebook-consent');
   await consent.getByRole('button', { name: 'Cancel' }).click();
   await expect(popup(page).locator('.error-box')).toHaveText('Facebook Login Canceled.');

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { addFault, expectAccessible, resetSandbox } from './support';
+import { Page, expect } from '@playwright/test';
+import { addFault, expectAccessible, resetSandbox, settled, test } from './support';
 
 // Android's back button, through Ionic's own path: the page is loaded with the hardware back
 // button switched on and the test fires the `backbutton` event the phone's web view fires.
@@ -39,12 +39,6 @@ async function pressBackToScreenBeneath(page: Page): Promise<void> {
         document.dispatchEvent(new Event('backbutton'));
       }),
   );
-}
-
-/** Waits until no transition runs and no loading overlay is up. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Opens the app with the back button on and waits until Ionic listens for it. */

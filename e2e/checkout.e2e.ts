@@ -1,4 +1,4 @@
-import { Locator, Page, expect, request, test } from '@playwright/test';
+import { Locator, Page, expect, request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   SANDBOX,
@@ -10,7 +10,9 @@ import {
   resetSandbox,
   sandboxPost,
   sandboxStore,
+  settled as pageSettled,
   storedSession,
+  test,
 } from './support';
 
 const SCREENS = 'test-results/screens';
@@ -64,8 +66,11 @@ async function longShot(page: Page, screen: Locator, name: string) {
   const height = await screen
     .locator('ion-content')
     .evaluate(async (el: any) => (await el.getScrollElement()).scrollHeight as number);
-  await page.setViewportSize({ width: 390, height: Math.max(844, height + 80) });
-  await page.waitForTimeout(300);
+  const tall = Math.max(844, height + 80);
+  await page.setViewportSize({ width: 390, height: tall });
+  // The screen is laid out and drawn at its new height before the picture is taken.
+  await expect.poll(() => page.evaluate(() => innerHeight)).toBe(tall);
+  await page.evaluate(twoFrames);
   await shot(page, name);
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -188,6 +193,48 @@ test('a guest buys a size by card and sees the order number; the stock falls', a
   await expect(page.locator('page-checkout')).toHaveCount(0);
 });
 
+test('a deal of a thousand dollars or more: the summary sums it, and the order sends the price as a number', async ({
+  page,
+}) => {
+  // The kavro deal as a store writes a price with a thousands separator.
+  await page.route(/\/\/kavro\.localhost:\d+\/\?v=3&type=app&info=product/, async (route) => {
+    // Node does not resolve "*.localhost": the store is reached on 127.0.0.1 and named by the Host header.
+    const url = new URL(route.request().url());
+    const reply = await route.fetch({
+      url: SANDBOX + url.pathname + url.search,
+      headers: { ...route.request().headers(), host: url.host },
+    });
+    await route.fulfill({ json: { ...(await reply.json()), Price: '$1,234.50' } });
+  });
+  let order: any;
+  await page.route(/type=place_app_order/, async (route) => {
+    order = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('order') ?? 'null');
+    await route.fulfill({ json: { OrderResponse: { Success: 'true', OrderNumber: 'K1234', Error: '' } } });
+  });
+  await openApp(page);
+  await expect(page.locator('page-product .price')).toHaveText('$1,234.50');
+  await guestCheckoutFilled(page);
+  const s = checkoutScreen(page);
+  await expect(s.locator('.checkout-title')).toHaveText(/ - M \| \$1,234\.50$/);
+  const amounts = s.locator('.amounts dd');
+  await expect(amounts.first()).toHaveText('$1,234.50');
+  const shipping = Number((await amounts.nth(1).innerText()).replace('$', ''));
+  expect(shipping).toBeGreaterThan(0);
+  await expect(amounts).toHaveText([
+    '$1,234.50',
+    `$${shipping.toFixed(2)}`,
+    '$0.00',
+    `$${(1234.5 + shipping).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+  ]);
+  await s.locator('.summary').scrollIntoViewIfNeeded();
+  await shot(page, 'checkout-thousand-dollars');
+
+  await placeOrder(page).click();
+  await expect(page.locator('page-thank-you .order-number')).toHaveText('ORDER #K1234');
+  // The price without its "$" and without the separator, which a store's server reads as a number.
+  expect(order.Items[0].Price).toBe('1234.50');
+});
+
 /** Makes the demo shopper's expired Mastercard (unverified billing address) usable again, through the store's API. */
 async function reviveMastercard(site = 'kavro'): Promise<void> {
   // Node does not resolve "*.localhost": the store is reached on 127.0.0.1 and named by the Host header.
@@ -256,7 +303,7 @@ test('a signed-in shopper checks out with the saved address and a saved card wit
   await s.getByRole('button', { name: 'CHOOSE A SAVED ADDRESS' }).click();
   const addresses = page.locator('ion-modal app-addresses');
   await expect(addresses.locator('.picker-entry')).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot(page, 'picker-addresses');
   await expectAccessible(page);
   await addresses.locator('.picker-entry', { hasText: '1200 NW Marshall St' }).click();
@@ -267,7 +314,7 @@ test('a signed-in shopper checks out with the saved address and a saved card wit
   await s.getByRole('button', { name: 'CHOOSE A SAVED PAYMENT METHOD' }).click();
   const cards = page.locator('ion-modal app-payment-methods');
   await expect(cards.locator('.picker-entry')).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot(page, 'picker-cards');
   await expectAccessible(page);
   await cards.locator('.picker-entry', { hasText: '4444' }).click();
@@ -318,8 +365,7 @@ test('a repeat order shows the duplicate alert: "No" goes home, "Yes" places it'
     'Our records show that a order was placed recently with the same shipping information. If this is a duplicate order, click No, otherwise, to complete this order click Yes.\n\nDo you want to place this order?',
   );
   await expect(alert.locator('button')).toHaveText(['Yes', 'No']);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await shot(page, 'checkout-duplicate-alert');
   await expectAccessible(page);
   await alert.getByRole('button', { name: 'No' }).click();
@@ -354,8 +400,7 @@ test('a deal that sells out during checkout shows the sold-out alert, whose OK g
   await expect(alert.locator('.alert-message')).toHaveText(
     "Sorry, this item is sold out. Remember to check back for tomorrow's daily deal.",
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await shot(page, 'checkout-sold-out-alert');
   await expectAccessible(page);
   expect(orders).toEqual([]);

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import {
   SANDBOX_PORT,
   addFault,
@@ -9,6 +9,7 @@ import {
   sandboxPost,
   sandboxStore,
   storedSession,
+  test,
 } from './support';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
@@ -246,9 +247,11 @@ test('country chooser: a new country changes the flag and reloads the deal in it
 });
 
 test('size finder: suggests sizes from a metric build and buys one', async ({ page }) => {
-  // The slider follows its pages' height without an error of its own (a resize loop, say).
+  // The slider follows its pages' height without an error of its own (a resize loop, say). The
+  // page's policy refusing a handler in a store's markup is the policy fixture's to judge.
   const errors: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  const policyRefusal = /violates the following Content Security Policy directive/;
+  page.on('console', (m) => void (m.type() === 'error' && !policyRefusal.test(m.text()) && errors.push(m.text())));
   page.on('pageerror', (e) => void errors.push(e.message));
   await openApp(page);
   await dealShown(page);

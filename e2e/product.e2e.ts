@@ -1,4 +1,4 @@
-import { Page, expect, request, test } from '@playwright/test';
+import { Page, expect, request } from '@playwright/test';
 import {
   SANDBOX,
   addFault,
@@ -7,6 +7,7 @@ import {
   openWithStoredSession,
   resetSandbox,
   sandboxPost,
+  test,
 } from './support';
 
 const SCREENS = 'test-results/screens';
@@ -239,6 +240,8 @@ test('the end of the deal brings the next deal', async ({ page }) => {
 test("switching stores shows the other store's deal, and the menu offers the first store's deal", async ({ page }) => {
   const kavro = await sandboxDeal('kavro');
   const tesul = await sandboxDeal('tesul');
+  // The page's clock runs as the real one until the countdown is measured.
+  await page.clock.install();
   await openApp(page);
   await dealShown(page, kavro.Name);
 
@@ -270,13 +273,24 @@ test("switching stores shows the other store's deal, and the menu offers the fir
     const [h, m, s] = ((await deal(page).locator('.rolling-clock').textContent()) ?? '').split(':').map(Number);
     return h * 3600 + m * 60 + s;
   };
-  // The clock shows the new deal from its first tick on.
-  await page.waitForTimeout(1500);
-  const a = await seconds();
-  await page.waitForTimeout(3000);
-  const b = await seconds();
-  expect(a - b).toBeGreaterThanOrEqual(2);
-  expect(a - b).toBeLessThanOrEqual(4);
+  // From here the page's time moves only when told, a second at a time. The clock shows the new
+  // deal from its first tick on and loses one second each second; the correction from the end
+  // date every ten seconds may make one of the steps lose none or two. A second countdown left
+  // running would make the others lose two.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await page.clock.runFor(1500);
+  const shown = [await seconds()];
+  for (let i = 0; i < 5; i++) {
+    await page.clock.runFor(1000);
+    shown.push(await seconds());
+  }
+  const lost = shown.slice(1).map((s, i) => shown[i] - s);
+  const told = `seconds lost each second: ${lost.join(', ')}`;
+  expect(
+    lost.every((n) => n >= 0 && n <= 2),
+    told,
+  ).toBe(true);
+  expect(lost.filter((n) => n !== 1).length, told).toBeLessThanOrEqual(1);
 });
 
 test('the sister store sold out, on a fresh start', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expectHeaderOnScreen, expectNothingClipped, expectThumbSizedTargets } from './screen-checks';
 import {
@@ -9,6 +9,7 @@ import {
   resetSandbox,
   sandboxPost,
   sandboxStore,
+  test,
 } from './support';
 
 // Every screen a shopper reaches (the deal, its wall, the menu, the popups, the account screens):

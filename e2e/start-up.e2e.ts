@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   SANDBOX_PORT,
   addFault,
@@ -7,6 +7,7 @@ import {
   openWithStoredSession,
   resetSandbox,
   storedSession,
+  test,
 } from './support';
 
 test.beforeEach(resetSandbox);

@@ -1,5 +1,64 @@
-import { Page, expect, request, test } from '@playwright/test';
+import { Page, test as base, expect, request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+
+/** A breach of the app's Content-Security-Policy, as the page reported it. */
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  /** The start of a refused inline script or handler. */
+  sample: string;
+  where: string;
+}
+
+/**
+ * Playwright's `test`, with every page of the test watched for breaches of the
+ * app's Content-Security-Policy (a script, picture, request or frame it does
+ * not allow, an inline event handler): a test that saw one fails, with what
+ * was refused and where. Every browser test takes `test` from here.
+ *
+ * One kind is the policy at work rather than a breach: an event handler in
+ * markup a store sent (a wall text, a description) is refused as soon as the
+ * app parses that markup to clean it, though the cleaned markup never holds
+ * it. A refused handler whose text came in a store's reply is left out; any
+ * other refusal fails the test.
+ */
+export const test = base.extend<{ cspViolations: CspViolation[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      const replies: Promise<string>[] = [];
+      context.on('response', (response) => {
+        if (new URL(response.url()).port === SANDBOX_PORT) replies.push(response.text().catch(() => ''));
+      });
+      await context.exposeBinding(
+        '__reportCspViolation',
+        (_source, violation: CspViolation) => void seen.push(violation),
+      );
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportCspViolation?: (v: unknown) => void }).__reportCspViolation;
+          report?.({
+            directive: e.effectiveDirective,
+            blocked: e.blockedURI,
+            sample: e.sample,
+            where: `${location.href}${e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber}:${e.columnNumber})` : ''}`,
+          });
+        });
+      });
+      await use(seen);
+      const sent = (await Promise.all(replies)).join('\n');
+      const fromStore = (v: CspViolation) =>
+        v.directive === 'script-src-attr' &&
+        v.sample !== '' &&
+        (sent.includes(v.sample) || sent.includes(JSON.stringify(v.sample).slice(1, -1)));
+      const breaches = seen
+        .filter((v) => !fromStore(v))
+        .map((v) => `${v.directive} refused ${v.blocked || 'inline code'} ${JSON.stringify(v.sample)} on ${v.where}`);
+      expect(breaches, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The browser tests' own sandbox store (see playwright.config.ts). */
 export const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';
@@ -63,6 +122,27 @@ export async function openWithStoredSession(page: Page, session: string | null):
 export async function openApp(page: Page): Promise<void> {
   await openWithStoredSession(page, null);
   await expect(page.locator('page-product')).toBeVisible();
+}
+
+/**
+ * Waits until nothing on the page moves: no loading overlay is up, no popup, alert or sheet is
+ * still sliding in or out, no animation runs. `document.getAnimations()` leaves out those inside
+ * an element's shadow root, as a popup's are, so the overlays' wrappers are checked by their style.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading, .app-start-loading')).toHaveCount(0);
+  await page.waitForFunction(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet')];
+    const still = overlays.every((overlay) => {
+      const wrapper = (overlay.shadowRoot ?? overlay).querySelector(
+        '.modal-wrapper, .alert-wrapper, .action-sheet-wrapper',
+      );
+      if (!wrapper) return true;
+      const style = getComputedStyle(wrapper);
+      return style.opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(style.transform);
+    });
+    return still && document.getAnimations().every((a) => a.playState !== 'running');
+  });
 }
 
 /** The stored session document. */

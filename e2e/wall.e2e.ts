@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX, addFault, expectAccessible, openApp, resetSandbox } from './support';
+import { SANDBOX, addFault, expectAccessible, openApp, resetSandbox, test } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
@@ -79,23 +79,23 @@ async function openSignedIn(page: Page, who: { email: string; password: string }
   await expect(wall(page).locator('.wall-posting-link')).toHaveText('POST NEW COMMENT');
 }
 
-/** A small JPEG picture, drawn in the page. */
-async function jpegPicture(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
+/** A JPEG picture, drawn in the page: small unless a size is given. */
+async function jpegPicture(page: Page, size = { width: 320, height: 240 }): Promise<Buffer> {
+  const data = await page.evaluate(({ width, height }) => {
     const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
+    canvas.width = width;
+    canvas.height = height;
     const g = canvas.getContext('2d')!;
-    const gradient = g.createLinearGradient(0, 0, 320, 240);
+    const gradient = g.createLinearGradient(0, 0, width, height);
     gradient.addColorStop(0, '#1f7a8c');
     gradient.addColorStop(1, '#f2c14e');
     g.fillStyle = gradient;
-    g.fillRect(0, 0, 320, 240);
+    g.fillRect(0, 0, width, height);
     g.fillStyle = '#fff';
-    g.font = 'bold 36px sans-serif';
-    g.fillText('My hoodie', 60, 130);
+    g.font = `bold ${Math.round(height * 0.15)}px sans-serif`;
+    g.fillText('My hoodie', width * 0.19, height * 0.54);
     return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
+  }, size);
   return Buffer.from(data, 'base64');
 }
 
@@ -190,6 +190,31 @@ test('a signed-in shopper posts a comment with a photo, replies to it and votes'
   await expect(reply.locator('.wall-counts')).toHaveText('0 likes, 1 dislikes');
   await posts(page).first().scrollIntoViewIfNeeded();
   await shot(page, 'wall-after-posting');
+});
+
+test("a phone camera's photo goes out with its long edge at 1600 px, still a JPEG", async ({ page }) => {
+  await openSignedIn(page, DEMO);
+  await wall(page).locator('.wall-posting-link').click();
+  await writePost(page, 'The hoodie in full daylight');
+  await composer(page).getByRole('button', { name: 'ATTACH A PHOTO' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Saved Photos' }).click();
+  // Upright, as a phone held up takes it.
+  const photo = await jpegPicture(page, { width: 3024, height: 4032 });
+  await (await chooser).setFiles({ name: 'daylight.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const picture = composer(page).locator('.photo-picture');
+  await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([1200, 1600]);
+  const shown = await picture.getAttribute('src');
+
+  const sent = page.waitForRequest((r) => r.url().includes('type=wallproductcomment'));
+  await submitPost(page);
+  const image = new URLSearchParams((await sent).postData() ?? '').get('imageBase64') ?? '';
+  // The picture shown is the one sent, a fraction of the photo taken.
+  expect(image).toBe(shown);
+  expect(image.length).toBeLessThan(photo.toString('base64').length / 2);
 });
 
 test('a failed post keeps the composer open with its text, under the "Error saving post" alert', async ({ page }) => {
@@ -350,18 +375,23 @@ test('XSS probes in wall texts never run in the browser', async ({ page }) => {
   await openApp(page);
   await showWall(page);
   // Draw every probe: scroll to the end until nothing more comes.
-  for (let i = 0; i < 10; i++) {
+  await expect(async () => {
     await page.locator('page-product ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    if ((await posts(page).count()) === probes.length) break;
-    await page.waitForTimeout(200);
-  }
-  await expect(posts(page)).toHaveCount(probes.length);
+    await expect(posts(page)).toHaveCount(probes.length, { timeout: 1000 });
+  }).toPass();
   // Links and buttons that survive are tapped too.
   for (const id of ['probe-link', 'probe-tab', 'probe-submit']) {
     const target = wall(page).locator('#' + id);
     if (await target.count()) await target.click({ noWaitAfter: true }).catch(() => undefined);
   }
-  await page.waitForTimeout(500);
+  // Whatever a tap or a picture could set off has had its turn: every picture of the wall has
+  // loaded or failed, and the page has drawn two frames and run the tasks queued before them.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('app-wall img')].every((img) => (img as HTMLImageElement).complete),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  );
   expect(await page.evaluate(() => (window as any).__xssHits)).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(
@@ -418,6 +448,20 @@ test('a long wall sets aside the posts far from the screen and shows them again 
   expect(atEnd.blocks.length).toBeGreaterThan(4);
   await shot(page, 'wall-long-end');
 
+  /** Whether room kept for posts set aside shows on the screen (blank where posts belong). */
+  const roomOnScreen = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      const view = (await el.getScrollElement()).getBoundingClientRect();
+      const onScreen = (from: number, to: number) => to > view.top && from < view.bottom;
+      return [...document.querySelectorAll<HTMLElement>('app-wall-block')].some((block) => {
+        const box = block.getBoundingClientRect();
+        const above = parseFloat(block.style.paddingTop) || 0;
+        const below = parseFloat(block.style.paddingBottom) || 0;
+        return (
+          (above > 0 && onScreen(box.top, box.top + above)) || (below > 0 && onScreen(box.bottom - below, box.bottom))
+        );
+      });
+    });
   // Back up a screenful at a time, as a shopper: the posts come back before they are reached.
   for (let i = 0; i < 200; i++) {
     const top = await content.evaluate(async (el: HTMLIonContentElement) => {
@@ -425,7 +469,7 @@ test('a long wall sets aside the posts far from the screen and shows them again 
       scroller.scrollBy(0, -600);
       return scroller.scrollTop;
     });
-    await page.waitForTimeout(50);
+    await expect.poll(roomOnScreen).toBe(false);
     if (top === 0) break;
   }
   await expect(posts(page).first()).toBeVisible();

@@ -109,23 +109,39 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.png': 'image/png',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
 
-/** Serves a build as a web server would: gzip, long caching for hashed files, index.html for the rest. */
+/** A file whose name carries its content's hash (main-XXXXXXXX.js): it never changes. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+
+/**
+ * Serves a build as a web server would: gzip, long caching for hashed files (the others, such as
+ * index.html and the service worker's files, are checked again each time), index.html for an
+ * address that names no file, 404 for a file that is not there.
+ */
 export function serve(root, port) {
   return new Promise((resolveServer, rejectServer) => {
     const server = createServer((req, res) => {
       const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
       let file = normalize(join(root, path));
-      if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+      if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+        // A file that is not there (a chunk of another release) is missing; any other address is the app's.
+        if (extname(path)) {
+          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+          res.end('Not found');
+          return;
+        }
+        file = join(root, 'index.html');
+      }
       const ext = extname(file);
       const headers = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+        'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
       const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
       if (gzip) headers['Content-Encoding'] = 'gzip';

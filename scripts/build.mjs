@@ -1,18 +1,22 @@
 #!/usr/bin/env node
 // `npm run build`: the Angular production build (small shared chunks merged), then the first
-// requests' script written into the built index.html.
+// requests' script and the Content-Security-Policy written into the built index.html.
 //
 // The script (src/providers/early-requests.ts) sends the store's site-information and deal
 // requests while the app's code downloads. It is bundled here with the same build settings as the
 // app (the configuration's file replacements and `--define`s), so the addresses come from the one
 // rule the app uses; the stored session's key and the first-start session are read from the
-// session service itself.
+// session service itself. The policy (scripts/csp.mjs) names the hash of that script and the
+// hosts of the same settings. The service worker's list of files (ngsw.json) is given the new
+// index.html's hash, or the worker would refuse the page.
 // Usage: node scripts/build.mjs [ng build options, e.g. --configuration bench --output-path DIR]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { contentSecurityPolicy } from './csp.mjs';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(REPO);
@@ -78,8 +82,8 @@ const common = {
   tsconfig: 'tsconfig.app.json',
 };
 
-// The session service's own key and first-start session, and the build's site-host settings, read
-// by running them here.
+// The session service's own key and first-start session, the build's site-host settings and the
+// addresses the app reaches (by the app's own rules), read by running them here.
 const cache = join(REPO, 'node_modules', '.cache', 'early-requests');
 mkdirSync(cache, { recursive: true });
 const probe = await build({
@@ -87,9 +91,21 @@ const probe = await build({
   stdin: {
     contents:
       "import { SESSION_KEY, initialSession } from './src/providers/session-provider';\n" +
-      "import { environment } from './src/environments/environment';\n" +
-      'const { siteHostPattern, plainHttpOnLoopback } = environment;\n' +
-      'console.log(JSON.stringify({ key: SESSION_KEY, firstStart: initialSession(), hosts: { siteHostPattern, plainHttpOnLoopback } }));\n',
+      "import { siteAddress } from './src/providers/site-address';\n" +
+      "import { DEFAULT_SITE, SISTER_SITE } from './src/providers/stores';\n" +
+      "import { environment as env } from './src/environments/environment';\n" +
+      'const { siteHostPattern, plainHttpOnLoopback, phoneSandboxHost } = env;\n' +
+      'const sites = [DEFAULT_SITE, SISTER_SITE];\n' +
+      'const stores = sites.map((site) => siteAddress(site, true, env));\n' +
+      'const orderPictures = sites.map((site) =>\n' +
+      '  siteAddress(site, true, { siteHostPattern: env.orderPictureHostPattern, plainHttpOnLoopback, phoneSandboxHost }));\n' +
+      'const policy = {\n' +
+      '  connect: [...stores, env.facebookStandInBase],\n' +
+      '  images: [...stores, ...orderPictures, env.avatarBase, env.wallPhotoBase, env.sizingPictureBase,\n' +
+      '    ...Object.values(env.bodyTypePictures), ...env.pictureSources],\n' +
+      '  frames: [...stores, ...env.paymentPageSources],\n' +
+      '};\n' +
+      'console.log(JSON.stringify({ key: SESSION_KEY, firstStart: initialSession(), hosts: { siteHostPattern, plainHttpOnLoopback, phoneSandboxHost }, policy }));\n',
     resolveDir: REPO,
     loader: 'ts',
   },
@@ -100,8 +116,8 @@ const probe = await build({
 const probeFile = join(cache, 'session-probe.mjs');
 writeFileSync(probeFile, probe.outputFiles[0].text);
 const probed = spawnSync(process.execPath, [probeFile], { encoding: 'utf8' });
-if (probed.status !== 0) throw new Error('Reading the first-start session failed:\n' + probed.stderr);
-const { key, firstStart, hosts } = JSON.parse(probed.stdout);
+if (probed.status !== 0) throw new Error('Reading the build settings failed:\n' + probed.stderr);
+const { key, firstStart, hosts, policy } = JSON.parse(probed.stdout);
 
 const script = await build({
   ...common,
@@ -121,9 +137,47 @@ const code = script.outputFiles[0].text.trim();
 // A guard against an import that pulls a library into the page's head.
 if (code.length > 4096) throw new Error(`The first requests' script is ${code.length} bytes; it must stay tiny`);
 
-const indexFile = join(outputPath, 'browser', 'index.html');
-const html = readFileSync(indexFile, 'utf8');
+/**
+ * The build inlines the page's critical styles and loads the full style sheet without holding the
+ * first paint back (`media="print"` until it is in), switched by an inline `onload` handler, which
+ * the policy forbids. The handler becomes an attribute that this script reads instead, as the link
+ * loads; it runs before any link is parsed.
+ */
+const STYLE_SWITCH =
+  "(()=>{const d=document.documentElement,l=e=>{const t=e.target;if(t&&t.tagName==='LINK'&&t.hasAttribute('data-media')){" +
+  "t.media=t.getAttribute('data-media');t.removeAttribute('data-media');" +
+  "if(!document.querySelector('link[data-media]'))d.removeEventListener('load',l,!0)}};d.addEventListener('load',l,!0)})();";
+
+const root = join(outputPath, 'browser');
+const indexFile = join(root, 'index.html');
+let html = readFileSync(indexFile, 'utf8').replace(/\sonload="this\.media='([^']*)'"/g, ' data-media="$1"');
+const inline = code + STYLE_SWITCH;
 // As early in the head as it can go: before any style sheet, which would hold an inline script back.
 const at = html.search(/<link|<style|<script|<\/head>/i);
-writeFileSync(indexFile, html.slice(0, at) + `<script>${code}</script>\n` + html.slice(at));
-console.log(`First requests' script written into ${indexFile} (${code.length} bytes)`);
+html = html.slice(0, at) + `<script>${inline}</script>\n` + html.slice(at);
+const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+// The policy names this one script; an inline script or handler anything else writes would not run.
+if (inlineScripts.length !== 1)
+  throw new Error(`index.html holds ${inlineScripts.length} inline scripts; one is allowed`);
+if (/\son[a-z]+=/i.test(html.replace(/<script[\s\S]*?<\/script>/gi, ''))) {
+  throw new Error('index.html holds an inline event handler, which the Content-Security-Policy forbids');
+}
+// First in the head: the policy covers only what comes after it.
+const csp = contentSecurityPolicy({ scripts: inlineScripts, ...policy });
+html = html.replace(
+  /<meta charset="utf-8"\s*\/?>/i,
+  (meta) => `${meta}\n<meta http-equiv="Content-Security-Policy" content="${csp}">`,
+);
+if (!html.includes(csp)) throw new Error('index.html has no <meta charset="utf-8"> to put the policy after');
+writeFileSync(indexFile, html);
+console.log(
+  `First requests' script written into ${indexFile} (${code.length} bytes), with the Content-Security-Policy`,
+);
+
+// The service worker checks every file it keeps against its list; the page changed here.
+const swList = join(root, 'ngsw.json');
+if (existsSync(swList)) {
+  const list = JSON.parse(readFileSync(swList, 'utf8'));
+  list.hashTable['/index.html'] = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
+  writeFileSync(swList, JSON.stringify(list, null, 2));
+}

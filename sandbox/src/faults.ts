@@ -2,7 +2,7 @@
  * The fault switch: chosen requests answer an error status, a body that is not JSON, or late.
  * A rule matches when its `match` text occurs in the request address (as sent, or decoded).
  */
-export type FaultMode = "status500" | "notjson" | "slow" | "status";
+export type FaultMode = 'status500' | 'notjson' | 'slow' | 'status';
 
 export interface FaultRule {
   match: string;
@@ -21,32 +21,32 @@ interface ActiveRule extends FaultRule {
   left: number | null;
 }
 
-const MODES: FaultMode[] = ["status500", "notjson", "slow", "status"];
+const MODES: FaultMode[] = ['status500', 'notjson', 'slow', 'status'];
 
 export function validateRule(input: unknown): FaultRule {
-  if (typeof input !== "object" || input === null || Array.isArray(input)) {
-    throw new Error("a fault rule is an object such as {\"match\":\"info=shipping\",\"mode\":\"status500\"}");
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new Error('a fault rule is an object such as {"match":"info=shipping","mode":"status500"}');
   }
   const r = input as Record<string, unknown>;
-  if (typeof r.match !== "string" || r.match === "") throw new Error("fault rule needs a non-empty text \"match\"");
-  if (typeof r.mode !== "string" || !MODES.includes(r.mode as FaultMode)) {
-    throw new Error(`fault rule "mode" must be one of ${MODES.join(", ")}`);
+  if (typeof r.match !== 'string' || r.match === '') throw new Error('fault rule needs a non-empty text "match"');
+  if (typeof r.mode !== 'string' || !MODES.includes(r.mode as FaultMode)) {
+    throw new Error(`fault rule "mode" must be one of ${MODES.join(', ')}`);
   }
   const num = (name: string, min: number, max: number) => {
     const v = r[name];
     if (v === undefined) return undefined;
-    if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max) {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
       throw new Error(`fault rule "${name}" must be a whole number from ${min} to ${max}`);
     }
     return v;
   };
-  if (r.site !== undefined && typeof r.site !== "string") throw new Error("fault rule \"site\" must be text");
+  if (r.site !== undefined && typeof r.site !== 'string') throw new Error('fault rule "site" must be text');
   return {
     match: r.match,
     mode: r.mode as FaultMode,
-    ms: num("ms", 0, 120_000),
-    status: num("status", 400, 599),
-    times: num("times", 1, 1_000_000),
+    ms: num('ms', 0, 120_000),
+    status: num('status', 400, 599),
+    times: num('times', 1, 1_000_000),
     site: r.site as string | undefined,
   };
 }

@@ -4,15 +4,16 @@ import {
   Component,
   Injector,
   OnDestroy,
-  ViewChild,
+  afterRenderEffect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { environment } from '../environments/environment';
 import { AppLifecycle } from '../platform/lifecycle';
 import { BackButton } from '../platform/back-button';
 import { Overlays } from '../platform/overlays';
-import type { LoadingOverlay } from '../platform/start-up-loading';
+import { followStoreBar } from '../platform/theme-color';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
@@ -20,29 +21,19 @@ import { TextSize } from '../platform/text-size';
 import { SideMenu } from '../platform/side-menu';
 import { ProductPage } from '../pages/product/product.page';
 import { AppProvider } from '../providers/app-provider';
-import { DealRecord, ProductProvider } from '../providers/product-provider';
+import { DealRecord } from '../providers/deal-records';
+import { ProductProvider } from '../providers/product-provider';
 import { PushwooshProvider } from '../providers/pushwoosh-provider';
-import { SiteInfo, UserRecord, isSiteInfo } from '../providers/records';
+import { SiteInfo, readSiteInfo } from '../providers/records';
 import { SessionProvider } from '../providers/session-provider';
 import { SiteProvider } from '../providers/site-provider';
 import { UserProvider } from '../providers/user-provider';
 import { siteClass, switchedSite } from '../providers/stores';
-import { secureAddress } from '../providers/utilities-provider';
 import { NavElement, Navigation } from './navigation';
-import { ScreenName, screenLoader } from './screens';
+import { Popups } from './popups';
+import { ShellOverlays } from './shell-overlays';
 
-type MenuGlyphs = typeof import('../components/menu-glyphs');
-
-/** Compares texts by their character codes, so upper case sorts before lower case. */
-export function byCharacterCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** One loading overlay at most; a hide that comes before the overlay exists still removes it. */
-interface LoadingHandle {
-  overlay?: LoadingOverlay;
-  hidden: boolean;
-}
+type MenuGlyphs = typeof import('../platform/menu-glyphs');
 
 /**
  * The frame around every screen: start-up, the side menu, the navigation
@@ -71,36 +62,39 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly pushwoosh = inject(PushwooshProvider);
   private readonly menu = inject(SideMenu);
   private readonly backButton = inject(BackButton);
+  private readonly popups = inject(Popups);
+  private readonly shell = inject(ShellOverlays);
   readonly app = inject(AppProvider);
   readonly products = inject(ProductProvider);
   readonly navigation = inject(Navigation);
 
   readonly rootPage = ProductPage;
-  loading: LoadingHandle | null = null;
   /**
    * The side menu's entries are drawn when it first opens, with their glyphs,
    * which come with the menu's code (start-up has enough to draw).
    */
   readonly menuGlyphs = signal<MenuGlyphs | null>(null);
-  /** An error alert is opening or on screen. */
-  alertPopupVisible: boolean;
   /** The screen on top of the navigation stack. */
   private readonly activePage = signal<unknown>(ProductPage);
 
   private readonly subscriptions: EventSubscription[] = [];
 
   /** The frame's navigation stack. */
-  @ViewChild(NavElement) nav?: NavElement;
+  private readonly nav = viewChild.required(NavElement);
 
   constructor() {
-    this.alertPopupVisible = false;
     void this.initializeApp();
     void this.chrome.disableKeyboardScroll();
     this.subscribeToEvents();
     this.lifecycle.onResume(() => {
       void this.textSize.follow();
-      this.showLoading();
+      this.shell.showLoading();
       this.events.publish('loadProduct');
+    });
+    // The browser's bar takes the colour of the store's header once the store is known.
+    afterRenderEffect(() => {
+      const look = this.siteInfo.SiteName ? document.querySelector('app-root ion-app') : null;
+      if (look) followStoreBar(look);
     });
   }
 
@@ -139,18 +133,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private subscribeToEvents(): void {
     const on = <K extends AppEventName>(name: K, handler: EventHandler<K>) =>
       this.subscriptions.push(this.events.subscribe(name, handler));
-    on('showUserPopup', () => void this.showUserPopup());
-    on('showLoading', () => this.showLoading());
-    on('hideLoading', () => this.hideLoading());
-    on('showError', (message) => void this.showError(message));
+    on('showUserPopup', () => this.showUserPopup());
+    on('showLoading', () => this.shell.showLoading());
+    on('hideLoading', () => this.shell.hideLoading());
+    on('showError', (message) => void this.shell.showError(message));
     on('loadSiteInfo', (siteKey) => this.loadSiteInfo(siteKey));
     on('setNotifications', () => this.setNotifications());
     on('showAccountOptions', () => void this.showAccountOptions());
-    on('showCountriesPopup', () => void this.showCountriesPopup());
+    on('showCountriesPopup', () => void this.popups.open('countries'));
   }
 
   ngAfterViewInit(): void {
-    if (this.nav) this.navigation.attach(this.nav.element, this.rootPage);
+    this.navigation.attach(this.nav().element, this.rootPage);
     this.backButton.start(() => this.navigation.back());
   }
 
@@ -164,7 +158,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     await this.device.load();
     void this.textSize.follow();
     await this.chrome.setDefaultStatusBar();
-    this.showLoading(true);
+    this.shell.showLoading(true);
     await this.sessions.loadSession();
     this.app.loadApp();
     this.pushwoosh.init();
@@ -181,18 +175,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
       .getSiteInfo(siteKey)
       .json<unknown>()
       .then(
-        (reply) => (isSiteInfo(reply) ? this.siteInfoArrived(reply) : this.events.publish('showError')),
+        (reply) => {
+          const info = readSiteInfo(reply);
+          if (info) this.siteInfoArrived(info);
+          else this.events.publish('showError');
+        },
         () => this.events.publish('showError'),
       );
   }
 
+  /** A new store's information: its purchase starts afresh, and its customer record exists from now on. */
   private siteInfoArrived(info: SiteInfo): void {
-    // Both logos over https: phones block plain-http pictures inside the app.
-    info.Logo = secureAddress(info.S3ImagePath + '/images/mobile-logo.png');
-    info.FooterLogo = secureAddress(info.S3ImagePath + '/images/mobile-footer-logo.png');
-    info.Countries?.sort((a, b) => byCharacterCode(a.Name, b.Name));
-    this.sites.siteInfo = info;
-
+    this.sites.siteInfoArrived(info);
     const key = this.sessions.session.Domain;
     this.sessions.resetCheckout(key);
     if (!this.sessions.user(key)) {
@@ -216,90 +210,24 @@ export class MyApp implements AfterViewInit, OnDestroy {
   /** A notification about another deal than the one on screen reloads the deal and the wall. */
   async pushReceived(userdata: unknown): Promise<void> {
     if (!(await this.pushwoosh.announcesOtherDeal(userdata))) return;
-    this.showLoading();
+    this.shell.showLoading();
     this.events.publish('loadProduct');
   }
 
-  /**
-   * Shows the one loading overlay; a second show while it is up does nothing.
-   * Start-up's is the app's own look-alike of Ionic's, so that the first
-   * screen waits for none of Ionic's overlay code.
-   */
-  showLoading(startUp = false): void {
-    if (this.loading) return;
-    const handle: LoadingHandle = { hidden: false };
-    this.loading = handle;
-    const opened: Promise<LoadingOverlay> = startUp
-      ? Promise.resolve(this.overlays.startUpLoading())
-      : this.overlays.loading({ spinner: 'crescent', cssClass: 'app-loading' });
-    opened
-      .then((overlay) => {
-        handle.overlay = overlay;
-        // Hidden before it was ready: it never shows.
-        if (handle.hidden) overlay.remove();
-        else void overlay.present();
-      })
-      .catch(() => {
-        if (this.loading === handle) this.loading = null;
-      });
+  showUserPopup(): void {
+    void this.popups.open('login');
   }
 
-  /** Hides the loading overlay however many shows came before. */
-  hideLoading(): void {
-    const handle = this.loading;
-    if (!handle) return;
-    this.loading = null;
-    handle.hidden = true;
-    void handle.overlay?.dismiss().catch(() => undefined);
+  showContactUsPopup(): void {
+    void this.popups.open('contact');
   }
 
-  /**
-   * The error alert. One at most is on screen: errors that arrive while it
-   * is opening or shown are dropped, and the next error after it is closed
-   * opens a new one. (Alerts stacked over each other, one per failed
-   * request, would come faster than a shopper can close them.)
-   */
-  async showError(message?: string): Promise<void> {
-    if (this.alertPopupVisible) return;
-    this.alertPopupVisible = true;
-    try {
-      const alert = await this.overlays.alert({
-        header: 'ERROR',
-        message: message || 'Error connecting. Please try again.',
-        buttons: ['Ok'],
-        cssClass: 'app-error-alert',
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch {
-      // An alert that could not open leaves the app as it was.
-    } finally {
-      this.alertPopupVisible = false;
-    }
+  showSettings(): void {
+    void this.popups.open('settings');
   }
 
-  async showUserPopup(): Promise<void> {
-    await this.openPopup('login');
-  }
-
-  async showCountriesPopup(): Promise<void> {
-    await this.openPopup('countries');
-  }
-
-  async showContactUsPopup(): Promise<void> {
-    await this.openPopup('contact');
-  }
-
-  async showSettings(): Promise<void> {
-    await this.openPopup('settings');
-  }
-
-  async showAccount(): Promise<void> {
-    try {
-      await this.navigation.push('account');
-    } catch {
-      this.events.publish('showError');
-    }
+  showAccount(): void {
+    void this.navigation.push('account');
   }
 
   /** "View Account" and "Log Out"; touching outside closes it. */
@@ -308,23 +236,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
       const sheet = await this.overlays.actionSheet({
         cssClass: 'account-options',
         buttons: [
-          { text: 'View Account', handler: () => void this.showAccount() },
+          { text: 'View Account', handler: () => this.showAccount() },
           { text: 'Log Out', role: 'destructive', handler: () => this.logout() },
         ],
       });
       await sheet.present();
-    } catch {
-      // Nothing opened; the header can be tapped again.
-    }
-  }
-
-  /** Opens a popup by name, a fresh one each time. Popups not built yet open nothing. */
-  private async openPopup(name: ScreenName): Promise<void> {
-    const load = screenLoader(name);
-    if (!load) return;
-    try {
-      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
-      await modal.present();
     } catch {
       // Its code could not be fetched (no connection).
       this.events.publish('showError');
@@ -333,17 +249,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Signs the customer out of the current store; the other store's sign-in stays. */
   logout(): void {
-    const key = this.sessions.session.Domain;
-    const user = this.app.currentUser;
-    const signedOut: UserRecord = {};
-    const checkout = this.sessions.checkout(key);
-    if (checkout) {
-      checkout.selectedShippingAddress = {};
-      checkout.selectedPaymentMethod = {};
-    }
-    this.users.clearToken(key, user.Token, user.Id);
-    // The current user is the session's record itself, not a copy.
-    this.app.currentUser = signedOut;
+    this.users.signOut();
     if (this.device.isNative) {
       // Facebook's code comes with the sign-in popup or here, never with the first screen.
       void import('../platform/facebook')
@@ -351,10 +257,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
           const facebook = this.injector.get(FacebookLogin);
           return facebook.getLoginStatus().then((status) => (status === 'connected' ? facebook.logout() : undefined));
         })
+        // Facebook's own sign-in is the phone's; a failed sign-out there leaves the app signed out.
         .catch(() => undefined);
     }
-    this.sessions.setUser(key, signedOut);
     // Nobody's account is left on screen.
+    // Ionic refuses a step while the stack is already moving; the sign-out itself is done.
     void this.navigation.leaveSignedInScreens().catch(() => undefined);
   }
 

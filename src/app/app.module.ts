@@ -15,6 +15,7 @@ import { HeaderComponent } from '../components/header/header.component';
 import { provideIonic } from '../platform/ionic';
 import { MyApp } from './app.component';
 import { NavElement } from './navigation';
+import { provideScreens } from './screens';
 
 /**
  * The application: the frame `MyApp`, the product page and header that the
@@ -30,6 +31,7 @@ import { NavElement } from './navigation';
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideIonic({ mode: 'md', swipeBackEnabled: false }),
+    provideScreens(),
   ],
   bootstrap: [MyApp],
   // The side menu's elements (ion-menu, ion-list, ion-item, ion-label) are

@@ -1,5 +1,8 @@
+import { isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
+import { Events } from '../platform/events';
+import { lateElementsSettled, loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
+import { isNativeApp } from '../platform/native';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
 
@@ -16,17 +19,36 @@ for (const site of ['kavro', 'tesul']) {
 
 // The menu, the slider, the size selector and pull-to-refresh are not needed for the first paint:
 // each is defined when the shopper first touches it, or once start-up is over and the page is idle.
-loadLateElementsOnTouch();
+// A tap whose code cannot be fetched shows the error alert, once the app is there to show it.
+let events: Events | undefined;
+loadLateElementsOnTouch(document, () => events?.publish('showError'));
+
+/**
+ * The service worker keeps the app's files for the next start, offline too. Not in the phone app,
+ * whose files are on the phone already, nor in the development server's build, which has no worker.
+ */
+const offlineCapable = !isDevMode() && !isNativeApp() && 'serviceWorker' in navigator;
+/** The latest the worker waits for start-up to be over. */
+const SERVICE_WORKER_WAIT_MS = 30000;
 
 // The app starts in the task after its code is evaluated: two shorter tasks instead of one
 // long one, so the page can paint and take a tap in between.
 setTimeout(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
-    .then(() => {
+    .then((app) => {
+      events = app.injector.get(Events);
       // The product page asks for the idle definitions once the deal's first picture is up; this
       // is the fallback for a deal that never shows one.
       setTimeout(loadLateElementsWhenIdle, 4000);
+      if (!offlineCapable) return;
+      // Registered once start-up is over: the worker then fetches every file of the app, which must
+      // not hold back the store's first replies or the deal's pictures.
+      void Promise.race([lateElementsSettled(), new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_WAIT_MS))])
+        .then(() => import('./app-updates'))
+        .then(({ startServiceWorker }) => startServiceWorker(app.injector))
+        // Its code could not be fetched (offline): the next start registers it.
+        .catch(() => undefined);
     })
     .catch((err) => console.error(err)),
 );

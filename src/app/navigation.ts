@@ -2,7 +2,8 @@ import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AngularViews } from '../platform/angular-views';
 import type { BackOutcome } from '../platform/back-button';
-import { HOME_ON_BACK_SCREENS, SIGNED_IN_SCREENS, ScreenName, screenLoader } from './screens';
+import { ScreenErrors } from './screen-errors';
+import { SCREEN_LIST, ScreenName } from './screen-table';
 
 /** Ionic's nav element in a template; `Navigation` drives it. */
 @Directive({ selector: 'ion-nav' })
@@ -22,6 +23,8 @@ export class NavElement {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly views = inject(AngularViews);
+  private readonly screens = inject(SCREEN_LIST);
+  private readonly errors = inject(ScreenErrors);
   private nav: HTMLIonNavElement | null = null;
   private rootCreated!: () => void;
   /** The screens pushed that show a signed-in customer's records. */
@@ -46,13 +49,22 @@ export class Navigation {
     this.rootCreated();
   }
 
+  /**
+   * Pushes the named screen, its code loaded first. It never fails: a screen
+   * that cannot open (its code could not be fetched, say) is reported with
+   * the error alert, and the stack stays as it was.
+   */
   async push(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
-    const load = screenLoader(name);
-    if (!load || !this.nav) return;
-    const screen = await load();
-    if (SIGNED_IN_SCREENS.includes(name)) this.signedInOnly.add(screen);
-    if (HOME_ON_BACK_SCREENS.includes(name)) this.homeOnBack.add(screen);
-    await this.nav.push(screen, params);
+    const nav = this.nav;
+    if (!nav) return;
+    try {
+      const screen = await this.screens.loaders[name]();
+      if (this.screens.signedIn.includes(name)) this.signedInOnly.add(screen);
+      if (this.screens.homeOnBack.includes(name)) this.homeOnBack.add(screen);
+      await nav.push(screen, params);
+    } catch (error) {
+      this.errors.cannotOpen(error);
+    }
   }
 
   /** Goes back to the root screen when a screen of the signed-in customer's records is on the stack. */

@@ -1,37 +1,39 @@
 import { Injectable, inject } from '@angular/core';
-import { Events } from '../platform/events';
 import { Overlays } from '../platform/overlays';
-import { ScreenName, screenLoader } from './screens';
+import { ScreenErrors } from './screen-errors';
+import { SCREEN_LIST, ScreenName } from './screen-table';
 
 /**
- * Opens the app's popups by name: each one's code is loaded the first time it
- * is opened, and every opening makes a fresh popup. The parameters become the
- * popup's inputs.
+ * The one opener of the app's popups. A popup is opened by name: its code is
+ * loaded the first time, every opening makes a fresh popup, and the inputs
+ * given become the popup's inputs. The popup closes itself through its
+ * `PopupRef` (`inject(PopupRef)`), handing back a result.
  */
 @Injectable({ providedIn: 'root' })
 export class Popups {
   private readonly overlays = inject(Overlays);
-  private readonly events = inject(Events);
+  private readonly screens = inject(SCREEN_LIST);
+  private readonly errors = inject(ScreenErrors);
 
   /**
-   * Opens the named popup; resolves once it is on screen, with its modal, or
-   * with null when that popup is not part of this build or could not open
-   * (its code could not be fetched: the error alert says so).
+   * Opens the named popup and waits until it has closed. Resolves with the
+   * result it closed with; with undefined when it closed without one, or when
+   * it could not open, which the error alert has then told the shopper.
    */
-  async open(name: ScreenName, params?: Record<string, unknown>): Promise<HTMLIonModalElement | null> {
-    const load = screenLoader(name);
-    if (!load) return null;
+  async open<Result = never>(name: ScreenName, inputs?: Record<string, unknown>): Promise<Result | undefined> {
+    let modal: HTMLIonModalElement;
     try {
-      const modal = await this.overlays.modal({
-        component: await load(),
-        componentProps: params,
-        cssClass: 'app-popup',
+      modal = await this.overlays.modal({
+        component: await this.screens.loaders[name](),
+        componentProps: inputs,
+        cssClass: this.screens.popupClasses[name] ?? 'app-popup',
       });
       await modal.present();
-      return modal;
-    } catch {
-      this.events.publish('showError');
-      return null;
+    } catch (error) {
+      this.errors.cannotOpen(error);
+      return undefined;
     }
+    const { data } = await modal.onDidDismiss<Result>();
+    return data;
   }
 }

@@ -1,11 +1,10 @@
-import { Type } from '@angular/core';
+import { Provider } from '@angular/core';
+import { SCREEN_LIST, ScreenList, ScreenLoader, ScreenName } from './screen-table';
 
 /**
  * Screens and popups other than the product page, each loaded the first time
  * it is opened so that the first screen stays small.
  */
-export type ScreenLoader = () => Promise<Type<unknown>>;
-
 export const SCREENS = {
   // Popups
   login: () => import('../components/login/login.component').then((m) => m.LoginComponent),
@@ -35,28 +34,33 @@ export const SCREENS = {
   thankYou: () => import('../pages/thank-you/thank-you.page').then((m) => m.ThankYouPage),
   // The wall's composer
   post: () => import('../components/post/post.component').then((m) => m.PostComponent),
+  // The deal's pictures, full screen, with the slider that zooms them
+  imageViewer: () =>
+    Promise.all([
+      import('../components/image-viewer/image-viewer.component'),
+      import('../platform/slider').then((m) => m.registerSlider()),
+    ]).then(([m]) => m.ImageViewerComponent),
 } satisfies Record<string, ScreenLoader>;
 
-/** Screens and popups that later parts of the app will add; opening one of them does nothing yet. */
-export type ScreenName =
-  keyof typeof SCREENS | 'account' | 'countries' | 'contact' | 'settings' | 'checkout' | 'sizeFinder';
+declare module './screen-table' {
+  // The names that navigation and the popup opener take are this table's keys.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenTable extends Loaders {}
+}
+type Loaders = typeof SCREENS;
 
-/** The screens that show the signed-in customer's own records; they are left when the customer signs out. */
-export const SIGNED_IN_SCREENS: readonly ScreenName[] = [
-  'account',
-  'orderHistory',
-  'orderDetail',
-  'addressBook',
-  'paymentMethods',
-  'accountInfo',
-];
+/** The screens and popups, for navigation and the popup opener (provided once, at start-up). */
+export function provideScreens(): Provider {
+  const list: ScreenList = {
+    loaders: SCREENS,
+    signedIn: ['account', 'orderHistory', 'orderDetail', 'addressBook', 'paymentMethods', 'accountInfo'],
+    homeOnBack: ['thankYou'],
+    popupClasses: { imageViewer: 'image-viewer-modal' },
+  };
+  return { provide: SCREEN_LIST, useValue: list };
+}
 
-/**
- * Screens from which the back button returns home rather than to the screen beneath: under the
- * thank-you screen is the checkout of the order just placed.
- */
-export const HOME_ON_BACK_SCREENS: readonly ScreenName[] = ['thankYou'];
-
-export function screenLoader(name: ScreenName): ScreenLoader | undefined {
-  return (SCREENS as Record<string, ScreenLoader>)[name];
+/** @deprecated Open a popup with `Popups.open(name)`, which also reports one that cannot open. */
+export function screenLoader(name: ScreenName): ScreenLoader {
+  return SCREENS[name];
 }

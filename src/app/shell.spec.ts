@@ -13,8 +13,14 @@ import { setDealState } from '../testing/deal-state';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { AppProvider } from '../providers/app-provider';
 import { SessionProvider, initialCheckout } from '../providers/session-provider';
+import { SiteProvider } from '../providers/site-provider';
+import type { Session } from '../providers/records';
+import { setSession } from '../testing/app-state';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
+import { settle } from '../testing/settle';
+import { provideScreens } from './screens';
+import { ShellOverlays } from './shell-overlays';
 
 /** An overlay whose opening finishes, and which the shopper closes, when the test says so. */
 function overlay() {
@@ -33,8 +39,6 @@ function overlay() {
 }
 
 type Overlay = ReturnType<typeof overlay>;
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(options: { native?: boolean } = {}) {
   const storage = new MemoryKeyValueStorage();
@@ -85,6 +89,7 @@ function setup(options: { native?: boolean } = {}) {
       },
       // Start-up never gets going: these tests drive the shell directly.
       { provide: AppLifecycle, useValue: { ready: () => new Promise(() => {}), onResume: () => {} } },
+      provideScreens(),
     ],
   });
   const device = TestBed.inject(DeviceInfo);
@@ -167,7 +172,7 @@ describe('error alert', () => {
   });
 
   it('keeps one alert at most: errors while it opens or is on screen are dropped, the next after it closes opens one', async () => {
-    const { events, alertCtrl, created, root } = setup();
+    const { events, alertCtrl, created } = setup();
     events.publish('showError');
     events.publish('showError');
     await settle();
@@ -179,23 +184,39 @@ describe('error alert', () => {
     for (let i = 0; i < 5; i++) events.publish('showError');
     await settle();
     expect(alertCtrl.create).toHaveBeenCalledTimes(1);
-    expect(root.alertPopupVisible).toBe(true);
+    expect(TestBed.inject(ShellOverlays).errorShown).toBe(true);
     created.alerts[0].closed();
     await settle();
-    expect(root.alertPopupVisible).toBe(false);
+    expect(TestBed.inject(ShellOverlays).errorShown).toBe(false);
     events.publish('showError');
     await settle();
     expect(alertCtrl.create).toHaveBeenCalledTimes(2);
   });
 
-  it('is not stuck when an alert cannot be created', async () => {
+  it("shows the app's own alert when Ionic's alert code cannot be fetched, and Ionic's again once it can", async () => {
     const { events, alertCtrl } = setup();
-    alertCtrl.create.mockRejectedValueOnce(new Error('no alert'));
+    alertCtrl.create.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    events.publish('showError', 'Error redirecting to PayPal.');
+    const plain = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.app-plain-alert[role="alertdialog"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(plain.classList).toContain('app-error-alert');
+    expect(plain.querySelector('h2')!.textContent).toBe('ERROR');
+    expect(plain.querySelector('p')!.textContent).toBe('Error redirecting to PayPal.');
+    // One alert at most, the app's own too.
     events.publish('showError');
-    await vi.waitFor(() => expect(alertCtrl.create).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(alertCtrl.create).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.app-plain-alert')).toHaveLength(1);
+
+    plain.querySelector('button')!.click();
+    expect(document.querySelector('.app-plain-alert')).toBeNull();
     await settle();
     events.publish('showError');
     await vi.waitFor(() => expect(alertCtrl.create).toHaveBeenCalledTimes(2));
+    expect(document.querySelector('.app-plain-alert')).toBeNull();
   });
 });
 
@@ -232,13 +253,13 @@ describe('logout', () => {
     const { sessions, app } = ctx;
     const addr = { Id: 1 };
     const user = { loggedIn: true, Id: 42, Token: 'a+b&c', Email: 'x@y.z', ShippingAddresses: [addr] };
-    sessions.session.Domain = key;
-    sessions.session[`${key}_user`] = user;
     const checkout = initialCheckout();
     checkout.selectedShippingAddress = addr;
     checkout.selectedPaymentMethod = { Id: 9 };
     checkout.emailAddress = 'x@y.z';
-    sessions.session[`${key}_checkout`] = checkout;
+    setSession(sessions, { Domain: key });
+    sessions.replaceUser(key, user);
+    setSession(sessions, { [`${key}_checkout`]: checkout } as Partial<Session>);
     app.loadApp();
     return { user, checkout };
   }
@@ -247,7 +268,7 @@ describe('logout', () => {
     const ctx = setup();
     const { root, sessions, app, http, storage, published } = ctx;
     const kavroUser = { loggedIn: true, Id: 7, Token: 'k' };
-    sessions.session['kavro_user'] = kavroUser;
+    setSession(sessions, { kavro_user: kavroUser });
     const { user, checkout } = signedIn(ctx, 'tesul');
 
     root.logout();
@@ -329,7 +350,7 @@ describe('store switch', () => {
     ['other', 'tesul'],
   ])('from %j goes to %j, publishes "loadSite" and shows no overlay', async (from, to) => {
     const { root, sessions, storage, published, loadingCtrl } = setup();
-    sessions.session.Domain = from;
+    setSession(sessions, { Domain: from });
     root.changeSite();
     expect(sessions.session.Domain).toBe(to);
     expect(published).toEqual([['loadSite', undefined]]);
@@ -344,7 +365,7 @@ describe('store switch', () => {
     [undefined, 'tesul', 'assets/logos/tesul.svg'],
   ])('names the other store of %j in the menu: %j with its logo', (siteName, other, logo) => {
     const { root } = setup();
-    root['sites'].siteInfo = siteName ? { SiteName: siteName } : {};
+    TestBed.inject(SiteProvider).siteInfoArrived(siteName ? { SiteName: siteName } : {});
     expect(root.otherSiteKey).toBe(other);
     expect(root.otherSiteLogo).toBe(logo);
   });

@@ -14,6 +14,9 @@ import { SessionProvider, initialCheckout, initialSession } from '../providers/s
 import { SiteProvider } from '../providers/site-provider';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
+import { settle } from '../testing/settle';
+import { provideScreens } from './screens';
+import { ShellOverlays } from './shell-overlays';
 
 const country = (Name: string) => ({ Name, LanguageCode: 'en-US', Code: Name.slice(0, 2).toUpperCase(), Flag: '' });
 
@@ -53,6 +56,7 @@ function setup(options: { native?: boolean; stored?: object } = {}) {
         provide: AppLifecycle,
         useValue: { ready: async () => undefined, onResume: (h: () => void) => (resume = h) },
       },
+      provideScreens(),
     ],
   });
   const device = TestBed.inject(DeviceInfo);
@@ -81,29 +85,42 @@ function setup(options: { native?: boolean; stored?: object } = {}) {
     log.push('publish:' + name);
     publish(name, payload);
   }) as Events['publish'];
+  const subscribed = vi.spyOn(events, 'subscribe');
   const root = TestBed.runInInjectionContext(() => new MyApp());
   const register = vi.spyOn(root, 'registerPushNotification');
-  return { log, storage, sessions, app, sites, events, navigation, http, root, register, resume: () => resume?.() };
+  return {
+    log,
+    storage,
+    sessions,
+    app,
+    sites,
+    events,
+    navigation,
+    http,
+    root,
+    register,
+    subscribed: () => subscribed.mock.calls.map(([name]) => name),
+    resume: () => resume?.(),
+  };
 }
 
 /** Lets the start-up promises run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  it('subscribes to the shell events before anything is published', () => {
-    const { events, log } = setup();
-    for (const name of [
-      'showUserPopup',
-      'showLoading',
-      'hideLoading',
-      'showError',
-      'loadSiteInfo',
-      'setNotifications',
-      'showAccountOptions',
-      'showCountriesPopup',
-    ] as const) {
-      expect(events.count(name)).toBe(1);
-    }
+  it('subscribes to the shell events, once each, before anything is published', () => {
+    const { subscribed, log } = setup();
+    expect(subscribed().sort()).toEqual(
+      [
+        'showUserPopup',
+        'showLoading',
+        'hideLoading',
+        'showError',
+        'loadSiteInfo',
+        'setNotifications',
+        'showAccountOptions',
+        'showCountriesPopup',
+      ].sort(),
+    );
     expect(log.filter((l) => l.startsWith('publish:'))).toEqual([]);
   });
 
@@ -128,11 +145,11 @@ describe('start-up', () => {
   });
 
   it('requests the stored store and reloads only the deal on return to the foreground', async () => {
-    const { log, http, navigation, resume, root } = setup({ stored: { ...initialSession(), Domain: 'tesul' } });
+    const { log, http, navigation, resume } = setup({ stored: { ...initialSession(), Domain: 'tesul' } });
     navigation.markRootReady();
     await settle();
     http.expectOne(SITE_URL('tesul')).flush({ SiteName: 'tesul' });
-    root.hideLoading();
+    TestBed.inject(ShellOverlays).hideLoading();
     log.length = 0;
     resume();
     await settle();

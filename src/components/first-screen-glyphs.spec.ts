@@ -1,6 +1,6 @@
 import * as ionicons from 'ionicons/icons';
 import * as firstScreen from './first-screen-glyphs';
-import * as menu from './menu-glyphs';
+import * as menu from '../platform/menu-glyphs';
 
 describe.each([
   ["the first screen's glyphs", firstScreen],

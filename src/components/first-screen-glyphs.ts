@@ -3,7 +3,7 @@
  * ionicons' own SVG data, drawn by `app-icon`. They live here, not imported
  * from 'ionicons/icons': the first screen's code then holds only these, and
  * that module, with every glyph the popups and later screens take from it,
- * stays in their chunks. The side menu's are in `menu-glyphs.ts`.
+ * stays in their chunks. The side menu's are in `platform/menu-glyphs.ts`.
  */
 export const arrowUp =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m112 244 144-144 144 144M256 120v292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";

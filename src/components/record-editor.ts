@@ -1,27 +1,31 @@
 import { inject } from '@angular/core';
-import { AppEvents, EventPayloadArgs, Events } from '../platform/events';
+import { Events } from '../platform/events';
+import { PopupRef } from '../platform/popup-ref';
 import { AccountProvider } from '../providers/account-provider';
 import { AppProvider } from '../providers/app-provider';
 import { UserRecord } from '../providers/records';
 import { SessionProvider } from '../providers/session-provider';
 import { PendingReply } from '../providers/site-api';
 
+/** What the address and card editors close with after DELETE: the list screen that opened them asks first. */
+export interface DeleteAsked<Entry> {
+  readonly delete: Entry;
+}
+
 /**
- * The shared part of the popups that edit a record of the signed-in user in
- * place (profile, address, card): SAVE sends once and closes at once, a
- * delete hands the record to the list screen behind, and the close control
- * leaves what was typed in the record, unsent. Nothing goes out once closing.
- * A plain base class, so the first screen's bundle gains no Angular
- * inheritance machinery.
+ * The shared part of the popups that edit a record of the signed-in user
+ * (profile, address, card): every edit shows at once wherever the record is
+ * shown; SAVE sends once and closes at once; a delete is handed back to the
+ * list screen that opened the editor; the close control leaves what was
+ * typed in the record, unsent. Nothing goes out once closing. A plain base
+ * class, so the first screen's bundle gains no Angular inheritance machinery.
  */
-export abstract class RecordEditor {
+export abstract class RecordEditor<Result = never> {
   protected readonly events = inject(Events);
   protected readonly sessions = inject(SessionProvider);
   protected readonly app = inject(AppProvider);
   protected readonly accounts = inject(AccountProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef<Result>>(PopupRef);
 
   protected closing = false;
 
@@ -35,7 +39,7 @@ export abstract class RecordEditor {
       .done()
       .then(
         () => {
-          this.accounts.storeUser(siteKey, user);
+          this.app.updateUser(siteKey, user);
           this.events.publish('hideLoading');
         },
         () => {
@@ -47,16 +51,16 @@ export abstract class RecordEditor {
     this.close();
   }
 
-  /** Hands the record to the list screen behind, which asks before deleting; then closes. */
-  protected handOver<K extends 'deleteAddress' | 'deletePaymentMethod'>(event: K, record: AppEvents[K]): void {
+  /** Closes, handing `result` to whoever opened the editor. */
+  protected closeWith(result: Result): void {
     if (this.closing) return;
-    this.events.publish(event, ...([record] as EventPayloadArgs<K>));
-    this.close();
+    this.closing = true;
+    void this.popup.dismiss(result);
   }
 
   /** The close control: what was typed stays in the record, unsent. */
   close(): void {
     this.closing = true;
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 }

@@ -45,4 +45,18 @@ export interface BuildSettings {
   facebookAppId: string;
   /** Browser builds only: base address of a Facebook sign-in stand-in, or "" for none. */
   facebookStandInBase: string;
+  /**
+   * Where pictures may come from besides the hosts of the settings above, for
+   * the Content-Security-Policy that the build writes into index.html: the
+   * stores name their picture hosts at run time (the site information's
+   * `S3ImagePath` and `ProfilePhotosPath`, the deal's and the countries'
+   * pictures). Each an origin ("https://media.example.com") or a scheme ("https:").
+   */
+  pictureSources: string[];
+  /**
+   * Browser builds only: origins of the payment pages that the in-app
+   * browser's stand-in shows in its frame, besides the stores' own, for the
+   * Content-Security-Policy.
+   */
+  paymentPageSources: string[];
 }

@@ -56,4 +56,8 @@ export const environment: BuildSettings = {
   sizeFinderIconAddress: `http://${shared}/media/size-finder-icon.svg`,
   facebookAppId: '',
   facebookStandInBase: `http://${shared}/sandbox-facebook`,
+  // The sandbox store serves its pictures and its payment pages from the stores' own hosts, and
+  // answers under its loopback address as well (a shopper's text may name a picture there).
+  pictureSources: [`http://127.0.0.1:${sandboxPort}`],
+  paymentPageSources: [],
 };

@@ -28,4 +28,7 @@ export const environment: BuildSettings = {
   sizeFinderIconAddress: 'https://www.kavro.com/images/size-finder-icon.png',
   facebookAppId: '',
   facebookStandInBase: '',
+  // The stores' picture hosts come with their site information; any https host may serve them.
+  pictureSources: ['https:'],
+  paymentPageSources: ['https://www.paypal.com'],
 };

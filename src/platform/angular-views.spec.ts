@@ -1,14 +1,22 @@
-import { Component, Input, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularViews } from './angular-views';
+import { PopupRef } from './popup-ref';
 
-@Component({ selector: 'test-screen', template: '<p>{{ title }}</p>' })
+/** The screens made, newest last. */
+const made: TestScreen[] = [];
+
+@Component({ selector: 'test-screen', template: '<p>{{ title() }}</p>' })
 class TestScreen implements OnDestroy {
-  @Input() title = '';
-  modal?: HTMLElement;
+  readonly title = input('');
+  readonly popup = inject(PopupRef, { optional: true });
   plain?: number;
   entered: Event[] = [];
   destroyed = false;
+
+  constructor() {
+    made.push(this);
+  }
 
   ionViewDidEnter(event: Event): void {
     this.entered.push(event);
@@ -37,26 +45,34 @@ describe('screens in Ionic views', () => {
     expect(el.querySelector('p')).not.toBeNull();
   });
 
-  it.each([
-    ['a modal', 'ion-modal', true],
-    ['the navigation stack', 'ion-nav', false],
-  ])('in %s, the screen is given the modal element around it: %s', async (_label, tag, expected) => {
-    const { container, element, views } = attach(tag);
-    const el = await element;
-    expect((views.componentOf(el) as TestScreen).modal === container).toBe(expected);
+  it('gives a popup the handle that closes its own modal with a result; a screen of the stack gets none', async () => {
+    const modal = attach('ion-modal');
+    await modal.element;
+    const dismiss = vi.fn(async () => true);
+    (modal.container as HTMLIonModalElement).dismiss = dismiss;
+    await made.at(-1)!.popup!.dismiss('chosen' as never);
+    expect(dismiss).toHaveBeenCalledWith('chosen');
+
+    await attach('ion-nav').element;
+    expect(made.at(-1)!.popup).toBeNull();
+  });
+
+  it('lets a popup close quietly when its modal is already on its way out', async () => {
+    const { container, element } = attach('ion-modal');
+    await element;
+    (container as HTMLIonModalElement).dismiss = vi.fn(async () => Promise.reject(new Error('overlay does not exist')));
+    await expect(made.at(-1)!.popup!.dismiss()).resolves.toBeUndefined();
   });
 
   it("calls the screen's page-event methods, and removing it destroys it and stops them", async () => {
     const { views, container, element } = attach('ion-nav');
     const el = await element;
-    const instance = views.componentOf(el) as TestScreen;
+    const instance = made.at(-1)!;
     el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(instance.entered).toHaveLength(1);
-    expect(views.size).toBe(1);
 
     await views.removeViewFromDom(container, el);
     expect(instance.destroyed).toBe(true);
-    expect(views.size).toBe(0);
     el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(instance.entered).toHaveLength(1);
     // A second removal of the same element changes nothing.

@@ -3,15 +3,17 @@ import {
   ComponentRef,
   EnvironmentInjector,
   Injectable,
+  Injector,
   Type,
   createComponent,
   inject,
   reflectComponentType,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { PopupRef } from './popup-ref';
 
 /** The page events of Ionic's navigation stack and modals, called on a screen that defines them. */
-export const VIEW_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+const VIEW_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 
 interface AttachedView {
   ref: ComponentRef<unknown>;
@@ -25,8 +27,8 @@ interface AttachedView {
  * - the component is created in the app's injector, its host element gets
  *   the classes Ionic asks for and goes into the container;
  * - the parameters it was opened with become its inputs (or plain properties
- *   when it declares no such input); a popup also gets `modal`, the modal
- *   element around it, to close itself with `modal.dismiss(value)`;
+ *   when it declares no such input); a popup can inject its `PopupRef`, to
+ *   close itself with `dismiss(result)`;
  * - Ionic's page events call the component's methods of the same name;
  * - removing the element destroys the component, so its subscriptions and
  *   timers end with it.
@@ -43,11 +45,15 @@ export class AngularViews implements FrameworkDelegate {
     params?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
-    const ref = createComponent(component, { environmentInjector: this.injector });
+    const elementInjector =
+      container.tagName === 'ION-MODAL'
+        ? Injector.create({
+            providers: [{ provide: PopupRef, useValue: new PopupRef(container as HTMLIonModalElement) }],
+          })
+        : undefined;
+    const ref = createComponent(component, { environmentInjector: this.injector, elementInjector });
     const element = ref.location.nativeElement as HTMLElement;
-    // A popup gets the modal around it as `modal`, to close itself with a value.
-    const props = container.tagName === 'ION-MODAL' ? { ...params, modal: container } : params;
-    if (props) setParams(ref, component, props);
+    if (params) setParams(ref, component, params);
     for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
     const unbind = this.bindViewEvents(ref.instance as Record<string, unknown>, element);
     container.appendChild(element);
@@ -70,16 +76,6 @@ export class AngularViews implements FrameworkDelegate {
     // that caret stands; with the popup gone it is let go.
     if (container.tagName === 'ION-MODAL') document.getSelection()?.removeAllRanges();
     return Promise.resolve();
-  }
-
-  /** The component shown in a screen's element, if the element is one of ours. */
-  componentOf(element: HTMLElement): unknown {
-    return this.views.get(element)?.ref.instance;
-  }
-
-  /** Number of screens and popups alive (for tests and leak checks). */
-  get size(): number {
-    return this.views.size;
   }
 
   private bindViewEvents(instance: Record<string, unknown>, element: HTMLElement): () => void {

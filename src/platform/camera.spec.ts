@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
-import { CameraService, JPEG_DATA_PREFIX, PictureUnavailable } from './camera';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { CameraService, JPEG_DATA_PREFIX, PictureUnavailable, cameraOptions, fittedSize } from './camera';
 import { Overlays } from './overlays';
+import { settle } from '../testing/settle';
 
 /** An action sheet stand-in that lets the test tap one of its buttons, or touch outside it. */
 function setup() {
@@ -17,7 +19,6 @@ function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: overlays }] });
   const camera = TestBed.inject(CameraService);
   const getPicture = vi.spyOn(camera, 'getPicture');
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   const tap = async (text: string) => {
     await settle();
     const button = (options!.buttons as ActionSheetButton[]).find((b) => b.text === text)!;
@@ -63,5 +64,38 @@ describe('CameraService.choosePicture', () => {
     const failed = ctx.camera.choosePicture();
     await ctx.tap('Camera');
     await expect(failed).rejects.toBeInstanceOf(PictureUnavailable);
+  });
+});
+
+describe('the size and quality of a picture sent', () => {
+  it.each([
+    ['camera', 'CAMERA'],
+    ['library', 'PHOTOS'],
+  ] as const)(
+    'the phone camera is asked for a JPEG of at most 1600 px either way at quality 50 (%s)',
+    (source, named) => {
+      expect(cameraOptions(source, { CameraResultType, CameraSource })).toEqual({
+        quality: 50,
+        resultType: 'base64',
+        source: named,
+        width: 1600,
+        height: 1600,
+        saveToGallery: false,
+        allowEditing: false,
+      });
+    },
+  );
+
+  it.each([
+    [4032, 3024, 1600, 1200],
+    [3024, 4032, 1200, 1600],
+    [4000, 4000, 1600, 1600],
+    [1601, 1000, 1600, 999],
+    [1600, 900, 1600, 900],
+    [640, 480, 640, 480],
+    [10000, 10, 1600, 2],
+    [20000, 1, 1600, 1],
+  ])('the browser re-encodes %i x %i px at %i x %i px', (width, height, w, h) => {
+    expect(fittedSize(width, height)).toEqual({ width: w, height: h });
   });
 });

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import type { SavedAddress, SavedPaymentMethod } from '../providers/records';
 
 /**
  * Every event of the app-wide channel with its payload. `void` events carry
@@ -26,14 +25,12 @@ export interface AppEvents {
   checkout: void;
   userLoggedIn: void;
   setNotifications: void;
-  deleteAddress: SavedAddress;
-  deletePaymentMethod: SavedPaymentMethod;
 }
 
 export type AppEventName = keyof AppEvents;
 
 /** The payload argument of `publish`: none for `void` events, optional where `undefined` is allowed. */
-export type EventPayloadArgs<K extends AppEventName> = [AppEvents[K]] extends [void]
+type EventPayloadArgs<K extends AppEventName> = [AppEvents[K]] extends [void]
   ? []
   : undefined extends AppEvents[K]
     ? [payload?: AppEvents[K]]
@@ -75,10 +72,5 @@ export class Events {
     for (const handler of [...(this.handlers.get(name) ?? [])]) {
       handler(payload[0]);
     }
-  }
-
-  /** Number of handlers of an event (for leak checks). */
-  count(name: AppEventName): number {
-    return this.handlers.get(name)?.length ?? 0;
   }
 }

@@ -17,6 +17,11 @@ export interface LateGroup {
    * shopper's first tap is not lost.
    */
   replayTap?: (touched: Element, tap: Event) => void;
+  /**
+   * A tap on one of its elements opens something (the selector's list): when
+   * the code cannot be fetched then, the shopper is told.
+   */
+  tapOpens?: true;
 }
 
 export type LateGroupName = 'slider' | 'menu' | 'select' | 'refresher';
@@ -24,10 +29,12 @@ export type LateGroupName = 'slider' | 'menu' | 'select' | 'refresher';
 /** In the order they are defined when the page is idle: the likeliest first touch first. */
 export const LATE_GROUPS: Record<LateGroupName, LateGroup> = {
   slider: { touched: 'swiper-container', load: () => import('./slider').then((m) => m.registerSlider) },
+  // The menu's toggle waits for its code and tells the shopper when it cannot be fetched itself.
   menu: { touched: '.menu-button, ion-menu, ion-menu-button', load: () => import('./late-menu').then((m) => m.define) },
   select: {
     touched: 'ion-select',
     load: () => import('./late-select').then((m) => m.define),
+    tapOpens: true,
     // The tap is passed on: the selector opens as a popover only beside the tap that opened it.
     replayTap: (touched, tap) =>
       void (touched.closest('ion-select') as HTMLIonSelectElement | null)?.open(tap as UIEvent),

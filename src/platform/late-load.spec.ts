@@ -1,5 +1,6 @@
 import { LATE_GROUPS } from './late-elements';
 import { loadLateElementsOnTouch, touchedGroups } from './late-load';
+import { settle } from '../testing/settle';
 
 describe('late elements on first touch', () => {
   function page(): Document {
@@ -57,6 +58,42 @@ describe('a tap before the size selector is defined', () => {
   });
 });
 
+describe("a touch whose group's code cannot be fetched", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('tells the shopper when the selector cannot open, each time; a touch that opens nothing stays quiet', async () => {
+    vi.resetModules();
+    const { LATE_GROUPS: groups } = await import('./late-elements');
+    const { loadLateElementsOnTouch } = await import('./late-load');
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const loads = Object.fromEntries(
+      (Object.keys(groups) as (keyof typeof groups)[]).map((name) => [name, vi.spyOn(groups[name], 'load')]),
+    );
+    for (const load of Object.values(loads)) load.mockImplementation(offline);
+    // A document of its own: the touches above left their listeners on the page's.
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML =
+      '<ion-content><p class="price"></p><ion-select class="size-select"></ion-select></ion-content>';
+    const failed = vi.fn();
+    loadLateElementsOnTouch(doc, failed);
+    const touch = (selector: string) =>
+      doc.querySelector(selector)!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+
+    touch('.price');
+    await settle();
+    expect(loads['refresher']).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+
+    touch('ion-select');
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
+    touch('ion-select');
+    await settle();
+    expect(loads['select']).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the idle definitions', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -68,7 +105,9 @@ describe('the idle definitions', () => {
     // A fresh copy, with nothing defined by the touches above.
     vi.resetModules();
     const { LATE_GROUPS: groups } = await import('./late-elements');
-    const { ACTIVITY_QUIET_MS, loadLateElementsWhenIdle } = await import('./late-load');
+    const { ACTIVITY_QUIET_MS, lateElementsSettled, loadLateElementsWhenIdle } = await import('./late-load');
+    let settled = false;
+    void lateElementsSettled().then(() => (settled = true));
     const defined: string[] = [];
     for (const name of Object.keys(groups) as (keyof typeof groups)[]) {
       vi.spyOn(groups[name], 'load').mockResolvedValue(() => defined.push(name));
@@ -92,8 +131,11 @@ describe('the idle definitions', () => {
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(ACTIVITY_QUIET_MS - 100);
     expect(defined).toEqual(['slider']);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(3 * ACTIVITY_QUIET_MS);
     expect(defined).toEqual(['slider', 'menu', 'select', 'refresher']);
+    // Start-up's work is over: the app's background work (the service worker) may begin.
+    expect(settled).toBe(true);
     expect(stopped).toHaveBeenCalledWith('scroll', expect.any(Function), { capture: true });
   });
 });

@@ -22,6 +22,8 @@ const defined = new Set<LateGroupName>();
 let all: Promise<void> | null = null;
 let idleScheduled = false;
 let idleDone = false;
+let settle!: () => void;
+const settled = new Promise<void>((resolve) => (settle = resolve));
 let lastActivity = -Infinity;
 const watched = new Set<EventTarget>();
 const noteActivity = () => (lastActivity = performance.now());
@@ -80,9 +82,11 @@ export function touchedGroups(target: EventTarget | null): LateGroupName[] {
 /**
  * Defines a group as soon as the shopper first touches (or reaches with the
  * keyboard) one of its elements, ahead of the touch's own handlers. The
- * listeners go once every group is on its way.
+ * listeners go once every group is on its way. `failed` is called when the
+ * code of a group whose tap opens something cannot be fetched (no connection,
+ * or gone after a release); a later touch tries again.
  */
-export function loadLateElementsOnTouch(doc: Document = document): void {
+export function loadLateElementsOnTouch(doc: Document = document, failed: () => void = () => undefined): void {
   const types = ['pointerdown', 'keydown', 'focusin'] as const;
   const onTouch = (event: Event) => {
     for (const name of touchedGroups(event.target)) {
@@ -96,7 +100,9 @@ export function loadLateElementsOnTouch(doc: Document = document): void {
         .then(() => {
           if (tap && event.target instanceof Element) replay?.(event.target, tap);
         })
-        .catch(() => undefined);
+        .catch(() => {
+          if (LATE_GROUPS[name].tapOpens) failed();
+        });
     }
     if (groups.size === GROUP_NAMES.length) {
       for (const type of types) doc.removeEventListener(type, onTouch, { capture: true });
@@ -193,5 +199,15 @@ export function loadLateElementsWhenIdle(scroller?: EventTarget, doc: Document =
     }
     idleDone = true;
     unwatchActivity();
+    settle();
   });
+}
+
+/**
+ * Resolves once the idle definitions are over (each group defined, or its
+ * code not fetched): start-up's network and main-thread work is done, and
+ * the app's own background work may begin.
+ */
+export function lateElementsSettled(): Promise<void> {
+  return settled;
 }

@@ -12,4 +12,4 @@ export function define(): void {
 }
 
 /** The entries' glyphs come with the menu's code: they are at hand when it first opens. */
-export * as menuGlyphs from '../components/menu-glyphs';
+export * as menuGlyphs from './menu-glyphs';

@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions } from '@ionic/core/components';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  ToastOptions,
+} from '@ionic/core/components';
 import { AngularViews } from './angular-views';
 import { LoadingOverlay, startUpLoading } from './start-up-loading';
 
@@ -7,11 +13,10 @@ import { LoadingOverlay, startUpLoading } from './start-up-loading';
 type OverlayElementModule = Promise<{ defineCustomElement(): void }>;
 
 /**
- * Ionic's alerts, action sheets, loading overlay and modals. Each kind is
+ * Ionic's alerts, action sheets, loading overlay, toasts and modals. Each kind is
  * loaded the first time it is needed, so the first screen's code holds none
  * of them. Modals show Angular components through `AngularViews`; a popup
- * closes itself with `this.modal.dismiss(value)` and whoever opened it reads
- * the value from `onDidDismiss()`.
+ * closes itself through its `PopupRef` (see `app/popups.ts`, which opens them).
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -35,6 +40,11 @@ export class Overlays {
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     const { loadingController } = await controllersWith(import('@ionic/core/components/ion-loading.js'));
     return loadingController.create(options);
+  }
+
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { toastController } = await controllersWith(import('@ionic/core/components/ion-toast.js'));
+    return toastController.create(options);
   }
 
   async modal(options: ModalOptions): Promise<HTMLIonModalElement> {

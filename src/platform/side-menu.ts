@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { Events } from './events';
 import { loadLateElements } from './late-load';
 
 /** Loads the elements defined after the first paint, the side menu's among them. */
@@ -12,12 +13,14 @@ export const LATE_ELEMENTS = new InjectionToken<() => Promise<void>>('late eleme
  * The side menu's toggle. The menu's element is defined after the first
  * paint, so a tap that comes before it waits for its code. Taps while that
  * code loads count as one (the menu opens once, however often the shopper
- * tapped); a load that failed (offline) leaves nothing waiting, and the next
- * tap tries again.
+ * tapped); a load that failed (offline, or the file gone after a release)
+ * shows the error alert and leaves nothing waiting, and the next tap tries
+ * again.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly loadElements = inject(LATE_ELEMENTS);
+  private readonly events = inject(Events);
   private opening: Promise<void> | null = null;
 
   toggle(): Promise<void> {
@@ -27,7 +30,7 @@ export class SideMenu {
       .then(() => menuController.toggle())
       .then(
         () => undefined,
-        () => undefined, // the menu's code could not be fetched: the next tap asks for it again
+        () => this.events.publish('showError'),
       )
       .finally(() => (this.opening = null));
     return this.opening;

@@ -6,25 +6,18 @@ import {
   AccountProvider,
   addedToMailingList,
   addressLines,
-  cancelAddressEdit,
-  cancelPaymentMethodEdit,
-  copyAddress,
-  copyPaymentMethod,
   dateOnly,
-  dollars,
   historyStatus,
   orderItemPicture,
   passwordChanged,
   readOrderDetail,
   readOrderHistory,
   readPhotoReply,
-  removeRecord,
   shipmentLine,
 } from './account-provider';
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import type { PendingReply } from './site-api';
-import { SessionProvider } from './session-provider';
-import { EmptyKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 const ACTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=`;
 
@@ -33,12 +26,11 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
   return {
     accounts: TestBed.inject(AccountProvider),
-    sessions: TestBed.inject(SessionProvider),
     http: TestBed.inject(HttpTestingController),
   };
 }
@@ -185,21 +177,6 @@ describe('AccountProvider requests', () => {
     await expect(accounts.getOrderDetail('kavro', loneHalf, '1').text()).rejects.toThrow();
     http.verify();
   });
-
-  it('stores a changed customer only while still the store’s signed-in customer', async () => {
-    const { accounts, sessions } = setup();
-    const user: UserRecord = { Id: 1, loggedIn: true };
-    sessions.setUser('kavro', user);
-    const set = vi.spyOn(sessions, 'setUser');
-    accounts.storeUser('kavro', user);
-    expect(set).toHaveBeenCalledWith('kavro', user);
-    // Signed out in the meantime: the late reply must not store the old customer again.
-    sessions.session['kavro_user'] = {};
-    set.mockClear();
-    accounts.storeUser('kavro', user);
-    expect(set).not.toHaveBeenCalled();
-    expect(sessions.user('kavro')).toEqual({});
-  });
 });
 
 describe('order history and details', () => {
@@ -242,18 +219,6 @@ describe('order history and details', () => {
     ).toBe('Shipped on 3/15/2026 by UPS Ground 1Z9');
   });
 
-  it.each([
-    [98.99, '$98.99'],
-    [5, '$5.00'],
-    ['12.5', '$12.50'],
-    [1234.567, '$1,234.57'],
-    [0, '$0.00'],
-    ['n/a', 'n/a'],
-    [undefined, ''],
-  ])('formats the total %j as %j', (amount, text) => {
-    expect(dollars(amount)).toBe(text);
-  });
-
   it('addresses an item picture on the order pictures host, values as they are, without "v=3"', () => {
     const info = { SiteName: 'tesul', OrderSource: 'tesul-app' };
     expect(
@@ -270,50 +235,6 @@ describe('order history and details', () => {
     const lines = (a: Partial<SavedAddress>) => addressLines(a);
     expect(lines(ADDRESS)).toEqual(["Ann Marie O'Neil", '1 Main St #4', 'Portland, OR 97209&x=1', 'US', '503+555']);
     expect(lines({ ...ADDRESS, Address2: 'Apt 4' })).toHaveLength(6);
-  });
-});
-
-describe('the editors’ restore copies', () => {
-  it('CANCEL restores the address in place, so a checkout selection of it follows', () => {
-    const record: SavedAddress = { ...ADDRESS };
-    const list = [{ Id: 1 }, record];
-    const selected = record;
-    const copy = copyAddress(record);
-    record.FirstName = 'Typed';
-    record.Address2 = 'Added';
-    expect(cancelAddressEdit(list, record, copy)).toBe(true);
-    expect(list[1]).toBe(record);
-    expect(selected).toEqual(ADDRESS);
-  });
-
-  it('CANCEL restores nothing when the record left the list meanwhile', () => {
-    const record: SavedAddress = { Id: 2, City: 'Old' };
-    const copy = copyAddress(record);
-    record.City = 'New';
-    expect(cancelAddressEdit([{ Id: 3 }], record, copy)).toBe(false);
-    expect(record.City).toBe('New');
-  });
-
-  it('CANCEL on a card restores the expiry and the separately copied billing address', () => {
-    const billing: SavedAddress = { ...ADDRESS };
-    const card: SavedPaymentMethod = { ...CARD, Address: billing };
-    const copy = copyPaymentMethod(card);
-    expect(copy.Address).not.toBe(billing);
-    billing.Address1 = '9 Typed Rd';
-    card.ExpMonth = '2';
-    expect(cancelPaymentMethodEdit([card], card, copy)).toBe(true);
-    expect(card.ExpMonth).toBe('9');
-    expect(card.Address).toBe(billing);
-    expect(billing.Address1).toBe('1 Main St #4');
-  });
-
-  it('removes a deleted record once, and only if it is still listed', () => {
-    const a = { Id: 1 };
-    const b = { Id: 2 };
-    const list = [a, b];
-    expect(removeRecord(list, a)).toBe(true);
-    expect(removeRecord(list, a)).toBe(false);
-    expect(list).toEqual([b]);
   });
 });
 

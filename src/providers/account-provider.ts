@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -13,19 +13,8 @@ import {
   SiteInfo,
   UserRecord,
 } from './records';
-import { SessionProvider } from './session-provider';
 import { PendingReply, RequestFailure, SiteApi, actionPath } from './site-api';
 import { Fields, queryString, siteBaseAddress } from './utilities-provider';
-
-/**
- * What the account screens hand to the next one: the order history fetched
- * by the account screen, and the order detail fetched by the history screen.
- * Each successful fetch replaces its field whole; nothing here is stored.
- */
-export interface AccountState {
-  orderHistory?: OrderRecord[];
-  orderDetail?: OrderDetail;
-}
 
 /** The address fields of the update requests, in their wire order. */
 function addressFields(address: Partial<SavedAddress> | undefined): Fields {
@@ -55,9 +44,24 @@ function addressFields(address: Partial<SavedAddress> | undefined): Fields {
 @Injectable({ providedIn: 'root' })
 export class AccountProvider {
   private readonly api = inject(SiteApi);
-  private readonly sessions = inject(SessionProvider);
 
-  readonly account: AccountState = {};
+  private readonly _orderHistory = signal<readonly OrderRecord[] | undefined>(undefined);
+  private readonly _orderDetail = signal<OrderDetail | undefined>(undefined);
+  /**
+   * What the account screens hand to the next one: the order history fetched by the account
+   * screen, and the order detail fetched by the history screen. Each successful fetch replaces
+   * the one before; nothing here is stored.
+   */
+  readonly orderHistory = this._orderHistory.asReadonly();
+  readonly orderDetail = this._orderDetail.asReadonly();
+
+  orderHistoryArrived(orders: readonly OrderRecord[]): void {
+    this._orderHistory.set(orders);
+  }
+
+  orderDetailArrived(detail: OrderDetail): void {
+    this._orderDetail.set(detail);
+  }
 
   getOrderHistory(siteKey: string, userId: number | undefined, token: string | undefined): PendingReply {
     return this.get(siteKey, () => actionPath('order_history') + queryString({ user_id: userId, token }));
@@ -165,15 +169,6 @@ export class AccountProvider {
     return this.post(siteKey, actionPath('mailinglist'), () => ({ email }));
   }
 
-  /**
-   * Stores a customer's record under its store's key after a change, while it
-   * is still that store's signed-in customer: a reply that comes back after
-   * sign-out must not store the signed-out customer again.
-   */
-  storeUser(siteKey: string, user: UserRecord): void {
-    if (this.sessions.user(siteKey) === user) this.sessions.setUser(siteKey, user);
-  }
-
   /*
    * A value that cannot be written into a request (text holding a lone half
    * of a surrogate pair, which has no UTF-8 form) makes the request fail like
@@ -271,20 +266,6 @@ export function historyStatus(status: unknown): string {
   return status === null || status === undefined ? '' : String(status).toUpperCase();
 }
 
-const DOLLARS = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** An order total as a US-dollar amount with two decimals ("$1,234.50"); a value that is no number is shown as it came. */
-export function dollars(amount: unknown): string {
-  if (amount === null || amount === undefined || amount === '') return '';
-  const n = typeof amount === 'number' ? amount : Number(String(amount).replace(/^\$/, '').replace(/,/g, ''));
-  return Number.isFinite(n) ? DOLLARS.format(n) : String(amount);
-}
-
 /**
  * The picture of an ordered item: the store's picture service on the order
  * pictures' host, named by the product's parent SKU. The values go in as
@@ -327,62 +308,7 @@ export function addressLines(address: OrderAddress | undefined): string[] {
   return lines;
 }
 
-// ---- the saved address and card editors
-
-/** A copy of every field of a saved address, taken when its editor opens. */
-export function copyAddress(address: SavedAddress): SavedAddress {
-  return { ...address };
-}
-
-/** A copy of every field of a saved card, its billing address copied on its own. */
-export function copyPaymentMethod(card: SavedPaymentMethod): SavedPaymentMethod {
-  return { ...card, Address: card.Address ? { ...card.Address } : card.Address };
-}
-
-/** Makes `target` hold exactly the fields of `copy` again. */
-function restoreFields<T extends object>(target: T, copy: T): void {
-  for (const key of Object.keys(target)) {
-    if (!(key in copy)) delete (target as Record<string, unknown>)[key];
-  }
-  Object.assign(target, copy);
-}
-
-/**
- * CANCEL in the address editor: the record, if it is still in the list, gets
- * back the values it had when the editor opened. It is restored in place, so
- * that the list and a checkout selection of the same address (which holds
- * the list's element itself) both show the old values.
- */
-export function cancelAddressEdit(list: SavedAddress[] | undefined, record: SavedAddress, copy: SavedAddress): boolean {
-  if (!Array.isArray(list) || !list.includes(record)) return false;
-  restoreFields(record, copy);
-  return true;
-}
-
-/** CANCEL in the card editor: as for an address, with the billing address restored too. */
-export function cancelPaymentMethodEdit(
-  list: SavedPaymentMethod[] | undefined,
-  record: SavedPaymentMethod,
-  copy: SavedPaymentMethod,
-): boolean {
-  if (!Array.isArray(list) || !list.includes(record)) return false;
-  const address = record.Address;
-  restoreFields(record, copy);
-  if (address && copy.Address) {
-    restoreFields(address, copy.Address);
-    record.Address = address;
-  }
-  return true;
-}
-
-/** Takes a deleted record out of its list, if it is still there. */
-export function removeRecord<T>(list: T[] | undefined, record: T): boolean {
-  if (!Array.isArray(list)) return false;
-  const at = list.indexOf(record);
-  if (at < 0) return false;
-  list.splice(at, 1);
-  return true;
-}
+// ---- the editors
 
 /** The expiry month choices of checkout and the card editor: the month's name shown, its number without a leading zero stored. */
 export const EXPIRY_MONTHS: readonly { value: string; name: string }[] = [
@@ -401,24 +327,17 @@ export const EXPIRY_MONTHS: readonly { value: string; name: string }[] = [
 ].map((name, i) => ({ value: String(i + 1), name }));
 
 /**
- * Binds form controls to a record's fields: each edit of a control is written
- * at once into the field it names (only that field, so a field the customer
- * did not touch is never added or changed), then `changed` is told.
+ * Follows the edits of form controls: each edit of a control is handed on at
+ * once with the control's name, so that the editor changes only the field it
+ * names (a field the customer did not touch is never added or changed).
  */
-export function writeEditsInto<R extends object>(
-  controls: Record<string, AbstractControl<string>>,
-  record: () => R,
-  fieldOf: (control: string) => keyof R & string,
-  changed: () => void,
+export function watchEdits<C extends string>(
+  controls: Record<C, AbstractControl<string>>,
+  edited: (control: C, value: string) => void,
 ): Subscription {
   const all = new Subscription();
-  for (const [name, control] of Object.entries(controls)) {
-    all.add(
-      control.valueChanges.subscribe((value) => {
-        (record() as Record<string, unknown>)[fieldOf(name)] = value;
-        changed();
-      }),
-    );
+  for (const name of Object.keys(controls) as C[]) {
+    all.add(controls[name].valueChanges.subscribe((value) => edited(name, value)));
   }
   return all;
 }
@@ -429,16 +348,6 @@ export function controlText(value: unknown): string {
 }
 
 // ---- the profile and its photo
-
-/** A copy of every field of the user record, taken when the profile editor opens. */
-export function copyUser(user: UserRecord): UserRecord {
-  return { ...user };
-}
-
-/** CANCEL in the profile editor: every field of the shared user record back to the copy. */
-export function restoreUser(user: UserRecord, copy: UserRecord): void {
-  restoreFields(user, copy);
-}
 
 /** What a photo upload's reply means. */
 export type PhotoReply = { kind: 'stored'; photo: string } | { kind: 'refused'; message: string } | { kind: 'broken' };

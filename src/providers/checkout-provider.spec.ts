@@ -3,7 +3,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/storage';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
-import { AppProvider } from './app-provider';
 import {
   CARD_ALREADY_SAVED,
   CardOrderOutcome,
@@ -23,13 +22,11 @@ import {
   recordPlacedOrder,
 } from './checkout-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, Session, UserRecord } from './records';
-import { initialCheckout, initialSession } from './session-provider';
+import { SessionProvider, initialCheckout, initialSession } from './session-provider';
 import { Utilities } from './utilities-provider';
+import { flushMicrotasks } from '../testing/settle';
 
 const ACTION = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const UA = 'DealApp/1.0-test web 1.0';
 
@@ -244,7 +241,7 @@ describe('CheckoutProvider requests', () => {
   ])("places the order of %s, whose user is the store's own user record", (_name, user, tokenField) => {
     vi.spyOn(TestBed.inject(Utilities), 'getUserAgent').mockReturnValue(UA);
     // The screen's current user may belong to the other store: the message takes the session's record.
-    TestBed.inject(AppProvider).currentUser = { Id: 99, Token: 'other-store', loggedIn: true };
+    TestBed.inject(SessionProvider).replaceUser('kavro', { Id: 99, Token: 'other-store', loggedIn: true });
     const session: Session = { ...initialSession(), kavro_checkout: guestRecord(), kavro_user: user };
     checkouts().placeOrder('kavro', session, 123);
     const req = http().expectOne(ACTION('kavro') + 'place_app_order');
@@ -271,13 +268,13 @@ describe('the card order chain', () => {
       .then((o) => (outcome = o));
     const sent: string[] = [];
     for (const [action, reply] of steps) {
-      await settle();
+      await flushMicrotasks();
       const pending = http.match(() => true);
       expect(pending.map((r) => r.request.urlWithParams.split('type=')[1].split('&')[0])).toEqual([action]);
       sent.push(pending[0].request.urlWithParams);
       reply(pending[0]);
     }
-    await settle();
+    await flushMicrotasks();
     http.verify();
     return { outcome: outcome!, sent };
   }
@@ -580,19 +577,39 @@ describe('the PayPal pages', () => {
     expect(readPaypalPage(address)).toEqual(meaning);
   });
 
+  const production = { plainHttpOnLoopback: false };
+  const development = { plainHttpOnLoopback: true };
   it.each([
     [
-      'https://kavro.example/sandbox-paypal/checkout?token=PP-1',
-      'https://kavro.example/sandbox-paypal/checkout?token=PP-1',
+      'https://www.paypal.com/checkoutnow?token=EC-1',
+      'https://www.paypal.com/checkoutnow?token=EC-1',
+      'https://www.paypal.com/checkoutnow?token=EC-1',
     ],
-    ['http://kavro.localhost:3000/x\n', 'http://kavro.localhost:3000/x'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<b>hi</b>', null],
-    ['//evil.example/x', null],
-    ['', null],
-    ['<html>error</html>', null],
-  ])('only a web address is opened: %j', (reply, opened) => {
-    expect(openablePaypalAddress(reply)).toBe(opened);
+    [' https://kavro.localhost:3000/x\n', 'https://kavro.localhost:3000/x', 'https://kavro.localhost:3000/x'],
+    ['HTTPS://www.paypal.com/x', 'HTTPS://www.paypal.com/x', 'HTTPS://www.paypal.com/x'],
+    // Plain http: only to this machine, and only in the development build.
+    ['http://www.paypal.com/checkoutnow?token=EC-1', null, null],
+    [
+      'http://kavro.localhost:3000/sandbox-paypal/checkout\n',
+      null,
+      'http://kavro.localhost:3000/sandbox-paypal/checkout',
+    ],
+    ['http://127.0.0.1:3000/x', null, 'http://127.0.0.1:3000/x'],
+    ['http://[::1]:3000/x', null, 'http://[::1]:3000/x'],
+    ['http://localhost.evil.example/x', null, null],
+    ['http://kavro.localhost.evil.example/x', null, null],
+    ['http://127.0.0.1.evil.example/x', null, null],
+    ['http://evil.example/?next=http://localhost/', null, null],
+    // Not a web address at all.
+    ['javascript:alert(1)', null, null],
+    ['data:text/html,<b>hi</b>', null, null],
+    ['ftp://kavro.localhost/x', null, null],
+    ['//evil.example/x', null, null],
+    ['', null, null],
+    ['<html>error</html>', null, null],
+  ])('the link reply %j opens %j in a production build, %j in the development build', (reply, prod, dev) => {
+    expect(openablePaypalAddress(reply, production)).toBe(prod);
+    expect(openablePaypalAddress(reply, development)).toBe(dev);
   });
 });
 

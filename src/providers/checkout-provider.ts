@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
+import type { BuildSettings } from '../environments/build-settings';
 import {
   CartItem,
   CheckoutRecord,
@@ -9,9 +11,10 @@ import {
   ShippingMethod,
   UserRecord,
 } from './records';
+import { sumMoney } from './money';
 import { initialCheckout } from './session-provider';
 import { PendingReply, SiteApi, actionPath } from './site-api';
-import { Fields, Utilities, queryString } from './utilities-provider';
+import { Fields, Utilities, plainHttpAllowed, queryString } from './utilities-provider';
 
 /** One shipping quote as the store sends it; every member goes back with the order when it is chosen. */
 export type ShippingQuote = ShippingMethod;
@@ -197,14 +200,9 @@ export function newRequestId(random: number = Math.random()): number {
   return 100000000000000 + Math.floor(random * 100000000000000);
 }
 
-/** A number read from a text or a number; anything else reads as not a number. */
-function decimal(value: unknown): number {
-  return typeof value === 'number' ? value : parseFloat(String(value));
-}
-
-/** Item price plus shipping plus tax, each read as a decimal number. */
-export function calculateTotal(checkout: CheckoutRecord): number {
-  return decimal(checkout.cartItem?.itemPrice) + decimal(checkout.shippingMethod?.Price) + decimal(checkout.taxAmount);
+/** Item price plus shipping plus tax; no total when one of them is no amount. */
+export function calculateTotal(checkout: CheckoutRecord): number | undefined {
+  return sumMoney(checkout.cartItem?.itemPrice, checkout.shippingMethod?.Price, checkout.taxAmount) ?? undefined;
 }
 
 const length = (value: unknown): number => (typeof value === 'string' ? value.length : 0);
@@ -359,15 +357,25 @@ export function recordPlacedOrder(checkout: CheckoutRecord, orderNumber: string)
   checkout.selectedPaymentMethod.cardCvv = '';
 }
 
-/** Only a web address is opened from the PayPal link reply. */
-export function openablePaypalAddress(text: string): string | null {
+/**
+ * The address to open from the PayPal link reply: an https address, or a plain http one only where
+ * the build talks plain http at all (`plainHttpAllowed`: a loopback host in the development build).
+ * Both phone platforms block plain http in a web view, where the shopper would see an empty frame;
+ * any other reply is no address to open.
+ */
+export function openablePaypalAddress(
+  text: string,
+  settings: Pick<BuildSettings, 'plainHttpOnLoopback'> = environment,
+): string | null {
   const address = text.trim();
+  let url: URL;
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? address : null;
+    url = new URL(address);
   } catch {
     return null;
   }
+  if (url.protocol === 'https:') return address;
+  return url.protocol === 'http:' && plainHttpAllowed(url.host, settings) ? address : null;
 }
 
 /** What a page loaded in the PayPal browser means. A cancel page wins over a completion page. */

@@ -1,5 +1,6 @@
 import { environment } from '../environments/environment';
-import type { DealOption, DealRecord, ShippingOption, StockEntry } from './product-provider';
+import type { DealOption, DealRecord, ShippingOption, StockEntry } from './deal-records';
+import { moneyDigits, readMoney } from './money';
 import type { CartItem, ShippingMethod } from './records';
 import { padLeft } from './utilities-provider';
 
@@ -115,12 +116,18 @@ export function cartPicture(address: string): string {
   return address.replace('/product/', '/product/cart/');
 }
 
-/** The checkout's cart item: a copy of the chosen option with the deal's picture, price, code and name. */
+/**
+ * The checkout's cart item: a copy of the chosen option with the deal's picture, price, code and
+ * name. The price is the deal's without its "$", as the order sends it: an amount as plain digits
+ * ("$1,234.50" gives "1234.50", which a store's server reads as a number, where the thousands
+ * separator would make it no number), any other text with only its first "$" removed.
+ */
 export function cartItemFor(deal: DealRecord, option: DealOption): CartItem {
+  const price = deal.Price ?? '';
   return {
     ...option,
     cartItemImage: cartPicture(deal.Images?.[0] ?? ''),
-    itemPrice: (deal.Price ?? '').replace('$', ''),
+    itemPrice: moneyDigits(price) ?? price.replace('$', ''),
     parentSku: deal.Sku,
     productName: deal.Name,
   };
@@ -129,13 +136,14 @@ export function cartItemFor(deal: DealRecord, option: DealOption): CartItem {
 /**
  * Fills a shipping method that nobody chose yet (`Id` 0) from the deal's
  * first shipping option; a chosen method, or no option with an id, leaves it
- * as it is. `Code` stays "".
+ * as it is. `Code` stays "". The price is the option's amount, or its text as
+ * it came when it is none.
  */
 export function fillShippingMethod(method: ShippingMethod, first: Partial<ShippingOption> | undefined): void {
   if (method.Id !== 0 || first?.Id === undefined) return;
   method.Id = first.Id;
   method.ServiceName = first.Name ?? '';
-  method.Price = parseFloat(String(first.Price));
+  method.Price = readMoney(first.Price) ?? String(first.Price ?? '');
   method.Level = first.Level;
 }
 

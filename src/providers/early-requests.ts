@@ -1,4 +1,4 @@
-import { isCompleteDeal } from './deal-checks';
+import { isCompleteDeal } from './deal-records';
 import { FieldValue, SiteHostSettings, infoPath, queryString, siteAddress } from './site-address';
 import { crossSellSite } from './stores';
 

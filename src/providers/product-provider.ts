@@ -1,17 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
-import { checkFields, isNumber, isRecord, isText, isTextOrNumber } from './checks';
-import { isCompleteDeal, isDealRecord } from './deal-checks';
-import {
-  cartItemFor,
-  cleanDescription,
-  clockFor,
-  fillShippingMethod,
-  hasTimeLeft,
-  mergeStock,
-  reloadWait,
-} from './deal-rules';
+import { ClockPart, DealClock, EndedDealReloads } from './deal-clock';
+import { DealRecord, ShippingOption, isCompleteDeal, readDeal, readShippingOptions, readStock } from './deal-records';
+import { cartItemFor, cleanDescription, fillShippingMethod } from './deal-rules';
+import { DealStock } from './deal-stock';
 import { withUsablePictures } from './markup';
 import { CheckoutRecord } from './records';
 import { SessionProvider } from './session-provider';
@@ -21,105 +14,9 @@ import { savedDefault } from './user-provider';
 import { Utilities, queryString } from './utilities-provider';
 import { WallProvider, readWall } from './wall-provider';
 
-export { optionActive } from './deal-rules';
-export { isDealOption, isDealRecord } from './deal-checks';
-
-/** One buyable variant of the deal (a size, as a rule). */
-export interface DealOption {
-  /** The option's code: the selector's value, the stock key and the order's item code. */
-  SiteSku: string;
-  /** The option's label, such as a size. */
-  Description: string;
-  /** The option can be bought; the deal reply's value holds until the first stock reply. */
-  Active: boolean;
-  /** Stock figure of the last stock reply; nothing shows it. */
-  Available?: unknown;
-}
-
-/** The current deal of a store, as its server sends it; empty until the first reply. */
-export interface DealRecord {
-  Sku?: string;
-  SiteSku?: string;
-  DealId?: string | number;
-  Name?: string;
-  /** With its leading "$", such as "$49.99"; shown as it comes. */
-  Price?: string;
-  /** Rich text; cleaned when the deal arrives. */
-  Description?: string;
-  Images?: string[];
-  Options?: DealOption[];
-  /** Milliseconds until the deal ends; lowered by the countdown and recomputed from `EndDate`. */
-  TimeLeft?: number;
-  /** The end of the deal in UTC, written without a zone. */
-  EndDate?: string;
-  ShippingLevel?: number | string;
-  ShowSizingSuggestions?: boolean;
-  SizingProfile?: string;
-  IsMultipleDeal?: boolean;
-  /** Set by the server only: hides the option selector. */
-  soldOut?: boolean;
-}
-
-/** One entry of a stock reply. `Active` is "True" when the option can be bought; any other value means not. */
-export interface StockEntry {
-  SiteSku: string;
-  Available: unknown;
-  Active: unknown;
-}
-
-export interface ShippingOption {
-  /** The shipping method's id, never 0. */
-  Id: number;
-  Name: string;
-  /** Price of shipping one unit: a number, or its text without a currency sign. */
-  Price: number | string;
-  Level: number | string;
-}
-
-/** One entry of the size finder's suggestions. */
-export interface SizingSuggestion {
-  Sku?: string;
-  Height?: number;
-  Weight?: number;
-  BodyType?: string;
-  SizePurchased?: string;
-  Fit?: string;
-  Comment?: string;
-}
-
-/** The clock parts: numbers at first, then two-character texts ("NaN" while the time left is unknown). */
-export type ClockPart = number | string;
-
 /** The pull-to-refresh indicator, or anything else that can be told the reload is over. */
 export interface RefreshIndicator {
   complete(): unknown;
-}
-
-// ---- checks of the replies
-
-/**
- * Reads a stock reply: "expired" once the deal is over on the server, else
- * its stock entries (an entry that is not a record with a code is skipped),
- * or null for a reply that is neither, which changes nothing.
- */
-export function readStock(value: unknown): 'expired' | StockEntry[] | null {
-  if (!isRecord(value)) return null;
-  const inventory = value['Inventory'];
-  if (inventory === 'expired') return 'expired';
-  if (!Array.isArray(inventory)) return null;
-  return inventory.filter((entry): entry is StockEntry => isRecord(entry) && typeof entry['SiteSku'] === 'string');
-}
-
-export function isShippingOption(value: unknown): value is ShippingOption {
-  return checkFields(value, { Id: isNumber, Name: isText, Price: isTextOrNumber, Level: isTextOrNumber });
-}
-
-/** The shipping options of a shipping reply (none when it names none), or null for a reply that is not one. */
-export function readShippingOptions(value: unknown): ShippingOption[] | null {
-  if (!isRecord(value)) return null;
-  const list = value['ShippingOptions'];
-  if (list === undefined || list === null) return [];
-  return Array.isArray(list) && list.every(isShippingOption) ? list : null;
 }
 
 /** Identity never counts as "unchanged": the deal is changed in place (stock, time left) and then announced. */
@@ -131,7 +28,9 @@ const ALWAYS_CHANGED = { equal: () => false };
  * the chosen option, the sold-out and loading flags, the countdown) with the
  * rules that fill it. The state is held in signals and read through the
  * getters below, so a screen that draws it redraws when it changes, with or
- * without zone.js; it changes only through the operations here.
+ * without zone.js; it changes only through the operations here. This class
+ * does the loading; the countdown is `DealClock`'s (with the pace of the
+ * reloads of an ended deal, `EndedDealReloads`), the stock `DealStock`'s.
  *
  * The product page drives it: its timers call `setTimeLeft` every second and
  * `setInventory` every 30 s, its events call `reloadSite`, `reloadProduct`,
@@ -152,29 +51,22 @@ export class ProductProvider {
   private readonly _soldOut = signal(false);
   private readonly _loading = signal(false);
   private readonly _selectedOption = signal('');
-  private readonly _timeLeftText = signal('');
-  private readonly _hoursLeft = signal<ClockPart>(0);
-  private readonly _minutesLeft = signal<ClockPart>(0);
-  private readonly _secondsLeft = signal<ClockPart>(0);
-  private readonly _timeLeftKnown = signal(false);
-  private readonly _clockReadable = signal(true);
+
+  private readonly clock = new DealClock();
+  private readonly endedReloads = new EndedDealReloads();
+  private readonly stock = new DealStock(
+    { product: this._product, selectedOption: this._selectedOption, soldOut: this._soldOut },
+    () => this.utilities.randomFromTo(0, 120000),
+  );
 
   /** Number of the latest deal load; replies of an earlier one are dropped. */
   private load = 0;
   /** The latest load's deal request is still out. */
   private dealPending = false;
-  /** Reloads of an ended deal in a row that failed or brought back no time left. */
-  private reloadFailures = 0;
-  /** No reload of an ended deal starts before this time (ms). */
-  private reloadNotBefore = 0;
-  /** The end date of the deal that ran out, while reloads look for the next deal; null otherwise. */
-  private ranOutEnd: string | null = null;
   /** Pull-to-refresh indicators waiting for the latest load to end (a newer load takes over an older one's). */
   private refreshers: RefreshIndicator[] = [];
   /** Number of the latest wall load. */
   private wallLoad = 0;
-  /** Pending "expired" delays. */
-  private readonly expiryDelays = new Set<ReturnType<typeof setTimeout>>();
 
   // ---- the state screens draw (read-only views)
 
@@ -210,34 +102,33 @@ export class ProductProvider {
 
   /** The time left in words, such as "5.08 Hours"; "" before the first tick. */
   get timeLeftText(): string {
-    return this._timeLeftText();
+    return this.clock.timeLeftText();
   }
 
   get hoursLeft(): ClockPart {
-    return this._hoursLeft();
+    return this.clock.hoursLeft();
   }
 
   get minutesLeft(): ClockPart {
-    return this._minutesLeft();
+    return this.clock.minutesLeft();
   }
 
   get secondsLeft(): ClockPart {
-    return this._secondsLeft();
+    return this.clock.secondsLeft();
   }
 
   /**
    * The deal's time left is a number and has been counted: the timer line
-   * shows. Changes only when that changes, not on every tick, so a screen
-   * that draws around the clock is not redrawn each second (the clock texts
+   * shows. Changes only when that changes, not on every tick (the clock texts
    * themselves are written by `DealClockComponent`).
    */
   get timeLeftKnown(): boolean {
-    return this._timeLeftKnown();
+    return this.clock.timeLeftKnown();
   }
 
   /** The clock parts are numbers, not "NaN" (the rolling-deals countdown shows only then). */
   get clockReadable(): boolean {
-    return this._clockReadable();
+    return this.clock.clockReadable();
   }
 
   // ---- requests
@@ -307,39 +198,35 @@ export class ProductProvider {
     if (refresher) this.refreshers.push(refresher);
     this._loading.set(true);
     this.dealPending = true;
+    const failed = () => {
+      this.endedReloads.loadFailed();
+      this.loadFailed();
+    };
     return this.loadProduct(site, language)
       .json<unknown>()
       .then(
         (reply) => {
           if (!this.isCurrent(load, site)) return;
           this.dealPending = false;
-          if (isDealRecord(reply)) {
-            this.dealArrived(load, site, reply);
-          } else {
-            this.noteReload(false);
-            this.loadFailed();
-          }
+          const deal = readDeal(reply);
+          if (deal) this.dealArrived(load, site, deal);
+          else failed();
         },
         () => {
           if (!this.isCurrent(load, site)) return;
           this.dealPending = false;
-          this.noteReload(false);
-          this.loadFailed();
+          failed();
         },
       );
   }
 
   private dealArrived(load: number, site: string, deal: DealRecord): void {
-    const stale = this.ranOutEnd !== null && endedBy(deal, this.ranOutEnd, Date.now());
-    // A stale reply is the ended deal still served: it ends at once, whatever its time left says.
-    if (stale) deal.TimeLeft = 0;
-    else if (hasTimeLeft(deal)) this.ranOutEnd = null;
-    this.noteReload(!stale && hasTimeLeft(deal));
+    this.endedReloads.dealArrived(deal);
     if (typeof deal.Description === 'string') deal.Description = withUsablePictures(cleanDescription(deal.Description));
     this._product.set(deal);
     // The clock is drawn from the new deal at once, not from what the last tick left (which may
     // be the "NaN" of a failed load) until the next tick comes.
-    this.showClock();
+    this.clock.show(deal);
     this.setInventory();
     if (!isCompleteDeal(deal)) {
       // Without its description the deal is incomplete: the load ends as if it had failed.
@@ -353,7 +240,8 @@ export class ProductProvider {
       .then(
         (reply) => {
           if (!this.isCurrent(load, site)) return;
-          if (isDealRecord(reply)) this._crossSellProduct.set(reply);
+          const crossSell = readDeal(reply);
+          if (crossSell) this._crossSellProduct.set(crossSell);
           else this.loadFailed();
         },
         () => this.isCurrent(load, site) && this.loadFailed(),
@@ -436,92 +324,21 @@ export class ProductProvider {
       .json<unknown>()
       .then(
         // A reply for a store no longer current is dropped: it names the other store's options.
-        (reply) => site === this.sessions.session.Domain && this.stockArrived(readStock(reply)),
+        (reply) => site === this.sessions.session.Domain && this.stock.arrived(readStock(reply)),
         () => undefined, // a failed poll changes nothing; the next one comes 30 s later
       );
   }
 
-  private stockArrived(stock: 'expired' | StockEntry[] | null): void {
-    if (stock === 'expired') {
-      // The deal is over on the server: end it here within two minutes, so
-      // that the phones of all shoppers do not reload at the same moment.
-      const delay = setTimeout(
-        () => {
-          this.expiryDelays.delete(delay);
-          this.product.TimeLeft = 0;
-        },
-        this.utilities.randomFromTo(0, 120000),
-      );
-      this.expiryDelays.add(delay);
-      return;
-    }
-    if (!stock) return;
-    // Matched against the deal held now, which may be newer than the one asked about.
-    const deal = this.product;
-    const merged = mergeStock(deal.Options ?? [], stock, this.selectedOption);
-    this._selectedOption.set(merged.selectedOption);
-    this._soldOut.set(merged.soldOut);
-    this._product.set(deal);
-  }
-
   /**
-   * One countdown tick: the clock shows one second below the time left, the
-   * time left drops by a second, an ended deal is reloaded (see
-   * `reloadEndedDeal`), and every ten seconds the time left is corrected from
-   * the end date.
+   * One countdown tick (see `DealClock.tick`). Once the deal's time is over it
+   * is reloaded, never while a deal load is out and at the pace of
+   * `EndedDealReloads`, until a deal with time left arrives.
    */
   setTimeLeft(): void {
-    const deal = this.product;
-    const timeLeft = this.showClock();
-    deal.TimeLeft = timeLeft - 1000;
-    if (deal.TimeLeft <= 0) this.reloadEndedDeal();
-    if (Number(this.secondsLeft) % 10 === 0) {
-      deal.TimeLeft = parseDateTime(deal.EndDate + ' -0000') - Date.now();
-    }
-    this._timeLeftKnown.set(this.timeLeftIsKnown());
-  }
-
-  /** Draws the clock from the deal's time left as it is now; returns that time left. */
-  private showClock(): number {
-    const timeLeft = Number(this.product.TimeLeft);
-    const clock = clockFor(timeLeft);
-    this._hoursLeft.set(clock.hoursLeft);
-    this._minutesLeft.set(clock.minutesLeft);
-    this._secondsLeft.set(clock.secondsLeft);
-    this._timeLeftText.set(clock.timeLeftText);
-    this._clockReadable.set(clock.hoursLeft !== 'NaN');
-    this._timeLeftKnown.set(this.timeLeftIsKnown());
-    return timeLeft;
-  }
-
-  private timeLeftIsKnown(): boolean {
-    const t = this.product.TimeLeft;
-    return typeof t === 'number' && !Number.isNaN(t) && this.timeLeftText !== '';
-  }
-
-  /**
-   * Reloads the site and the deal once the deal's time is over, until a deal
-   * with time left arrives. Never while a deal load is out; and after a load
-   * that failed or brought back no time left (or the ended deal again, see
-   * `endedBy`), only after a wait that doubles from 5 s up to a minute, so
-   * that a store still serving the ended deal (or not answering) is not asked
-   * again every second by every phone.
-   */
-  private reloadEndedDeal(): void {
-    this.ranOutEnd ??= String(this.product.EndDate ?? '');
-    if (this.dealPending || Date.now() < this.reloadNotBefore) return;
-    this.events.publish('loadSite');
-  }
-
-  /** Notes how a deal load ended, for the reloads of an ended deal. */
-  private noteReload(withTimeLeft: boolean): void {
-    if (withTimeLeft) {
-      this.reloadFailures = 0;
-      this.reloadNotBefore = 0;
-    } else {
-      this.reloadFailures++;
-      this.reloadNotBefore = Date.now() + reloadWait(this.reloadFailures);
-    }
+    this.clock.tick(this.product, () => {
+      const due = this.endedReloads.ranOut(this.product);
+      if (due && !this.dealPending) this.events.publish('loadSite');
+    });
   }
 
   /** The option selector and the size finder's buy button: `SiteSku` of the chosen option ("" for none). */
@@ -563,66 +380,10 @@ export class ProductProvider {
 
   /** Ends the pending "expired" delays (the page that drives the deal is gone). */
   stop(): void {
-    this.expiryDelays.forEach((delay) => clearTimeout(delay));
-    this.expiryDelays.clear();
+    this.stock.stop();
   }
 
   private language(): string {
     return this.sessions.session.Country?.LanguageCode ?? '';
   }
-}
-
-const DATE_TIME =
-  /^\s*(?:(\d{4})[-/](\d{1,2})[-/](\d{1,2})|(\d{1,2})\/(\d{1,2})\/(\d{4}))(?:[T ]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*([AaPp][Mm])?)?\s*(Z|[+-]\d{2}:?\d{2})?\s*$/;
-
-/**
- * Whether a deal that arrived while the app looks for the next one is the ended deal still
- * served: it ended already (`EndDate` past), or it ends no later than the deal that ran out. A
- * store may go on answering the old deal with a small positive `TimeLeft` for a while; counted
- * as time left, it would be reloaded every few seconds by every phone. An unreadable end date
- * says nothing, and `TimeLeft` decides as before.
- */
-export function endedBy(deal: DealRecord, ranOutEnd: string, now: number): boolean {
-  const end = parseDateTime(deal.EndDate + ' -0000');
-  if (Number.isNaN(end)) return false;
-  if (end <= now) return true;
-  const ranOut = parseDateTime(ranOutEnd + ' -0000');
-  return !Number.isNaN(ranOut) && end <= ranOut;
-}
-
-/**
- * Reads a date and time with a zone, such as "2026/12/24 05:00:00 -0000",
- * into milliseconds. Accepts year-first ("2026/12/24", "2026-12-24T05:00:00")
- * and month-first ("12/24/2026 5:00:00 AM") dates, with an optional
- * "+HHMM", "-HH:MM" or "Z" zone (none means UTC). Anything else gives NaN:
- * the platforms' own date parsers guess too freely (one reads
- * "undefined -0000" as the year 2000), and a wrong end would end the deal.
- */
-export function parseDateTime(text: string): number {
-  const m = DATE_TIME.exec(text);
-  if (!m) return NaN;
-  const year = Number(m[1] ?? m[6]);
-  const month = Number(m[2] ?? m[4]);
-  const day = Number(m[3] ?? m[5]);
-  let hour = Number(m[7] ?? 0);
-  const minute = Number(m[8] ?? 0);
-  const second = Number(m[9] ?? 0);
-  const millis = m[10] ? Number((m[10] + '00').slice(0, 3)) : 0;
-  const meridiem = m[11]?.toUpperCase();
-  if (meridiem) {
-    if (hour < 1 || hour > 12) return NaN;
-    hour = (hour % 12) + (meridiem === 'PM' ? 12 : 0);
-  }
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return NaN;
-  let offset = 0;
-  const zone = m[12];
-  if (zone && zone !== 'Z') {
-    const digits = zone.replace(':', '');
-    const sign = digits[0] === '-' ? -1 : 1;
-    offset = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * 60000;
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  // Reject dates such as 2026/02/31 that Date.UTC would roll over.
-  if (new Date(utc).getUTCDate() !== day) return NaN;
-  return utc - offset;
 }

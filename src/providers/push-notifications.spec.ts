@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MyApp } from '../app/app.component';
+import { provideScreens } from '../app/screens';
 import { PhoneChrome } from '../platform/chrome';
 import { DeviceInfo } from '../platform/device';
 import { AppEventName, Events } from '../platform/events';
@@ -16,19 +17,8 @@ import { announcesOtherDeal } from './push-notifications';
 import { PushwooshProvider } from './pushwoosh-provider';
 import { SessionProvider } from './session-provider';
 import { SiteProvider } from './site-provider';
-
-class Storage extends KeyValueStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  stored(): any {
-    return JSON.parse(this.values.get('session') ?? '{}');
-  }
-}
+import { settle } from '../testing/settle';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 /** The push plugin as the phone's shell provides it; each call waits for the test to answer it. */
 function fakePlugin() {
@@ -45,11 +35,9 @@ function fakePlugin() {
   return { plugin, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function setup(options: { native?: boolean; ios?: boolean; plugin?: boolean; session?: object } = {}) {
   const { native = true, ios = false, plugin = true } = options;
-  const storage = new Storage();
+  const storage = new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
   });
@@ -62,7 +50,11 @@ function setup(options: { native?: boolean; ios?: boolean; plugin?: boolean; ses
   Object.assign(sessions.session, options.session ?? {});
   const app = TestBed.inject(AppProvider);
   app.loadApp();
-  TestBed.inject(SiteProvider).siteInfo = { SiteName: 'kavro', PushwooshAppId: 'AB-12', GoogleProjectNumber: '4711' };
+  TestBed.inject(SiteProvider).siteInfoArrived({
+    SiteName: 'kavro',
+    PushwooshAppId: 'AB-12',
+    GoogleProjectNumber: '4711',
+  });
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   const push = TestBed.inject(PushwooshProvider);
@@ -83,7 +75,8 @@ describe('notification tag', () => {
   ])('choices %j send the list %j, and are stored once the push service took them', async (choices, list) => {
     const { push, app, calls, storage, sessions } = setup();
     push.init();
-    app.notifications = { ...choices };
+    app.notificationChosen('DailyDeals', choices.DailyDeals);
+    app.notificationChosen('RollingDeals', choices.RollingDeals);
     await push.setNotifications();
     expect(calls.tags.map((c) => c.tags)).toEqual([{ 'Notification Types': list }]);
     await sessions.flush();
@@ -98,12 +91,25 @@ describe('notification tag', () => {
   it('stores nothing when the tag is refused, and says so in the log only', async () => {
     const { push, app, calls, storage, sessions, logs } = setup();
     push.init();
-    app.notifications.RollingDeals = true;
+    app.notificationChosen('RollingDeals', true);
     await push.setNotifications();
     calls.tags[0].fail({ code: 7 });
     await sessions.flush();
     expect(storage.stored().kavro_notifications).toBeUndefined();
     expect(logs).toContain('error setting tags {"code":7}');
+  });
+
+  it('keeps the stored choices when a flip is refused, through later writes of the session too', async () => {
+    const stored = { DailyDeals: true, RollingDeals: false };
+    const { push, app, calls, storage, sessions } = setup({ session: { kavro_notifications: stored } });
+    push.init();
+    app.notificationChosen('RollingDeals', true);
+    await push.setNotifications();
+    calls.tags[0].fail({ code: 7 });
+    sessions.setSessionObject('PushwooshToken', 'later');
+    await sessions.flush();
+    expect(storage.stored().kavro_notifications).toEqual(stored);
+    expect(app.notifications).toEqual({ DailyDeals: true, RollingDeals: true });
   });
 
   it('stores the choices for the store they were made on, even after a switch', async () => {
@@ -231,7 +237,7 @@ describe('a notification arrives', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: KeyValueStorage, useValue: new Storage() },
+        { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
         { provide: Overlays, useValue: { loading } },
         {
           provide: PhoneChrome,
@@ -239,6 +245,7 @@ describe('a notification arrives', () => {
         },
         // Start-up never gets going: the platform is not ready in this test.
         { provide: AppLifecycle, useValue: { ready: () => new Promise(() => undefined), onResume: () => undefined } },
+        provideScreens(),
       ],
     });
     const events = TestBed.inject(Events);

@@ -88,7 +88,7 @@ export class PushNotifications {
       this.listen(onNotification);
 
       if (!this.sessions.session.PushwooshToken || !holdsChoices(this.app.notifications)) {
-        this.app.notifications = { DailyDeals: true, RollingDeals: false };
+        this.app.notificationsReset();
         this.push.registerDevice(
           (status) => this.registered(status),
           (status) => pushLog('Push notification registration failed' + asJson(status)),

@@ -1,6 +1,6 @@
 import { deal, wallPost } from '../testing/deal-fixtures';
-import { isDealRecord, readShippingOptions, readStock } from './product-provider';
-import { isCheckoutRecord, isSession, isSiteInfo, isUserRecord } from './records';
+import { isDealRecord, readDeal, readShippingOptions, readStock } from './deal-records';
+import { isCheckoutRecord, isSession, isSiteInfo, isUserRecord, readSession, readUserRecord } from './records';
 import { initialCheckout, initialSession } from './session-provider';
 import { readAddresses } from './user-provider';
 import { readWall } from './wall-provider';
@@ -70,11 +70,47 @@ describe('checks of records from outside', () => {
     });
   });
 
-  it('takes a null optional field as absent and drops it, so the typed record never holds null', () => {
-    const user = { Id: 3, Photo: null, Email: 'a@b.c' };
-    expect(isUserRecord(user)).toBe(true);
-    expect(user).toEqual({ Id: 3, Email: 'a@b.c' });
-  });
+  it.each([
+    [
+      'a user record, into its saved lists',
+      isUserRecord,
+      readUserRecord,
+      { Id: 3, Photo: null, Email: 'a@b.c', ShippingAddresses: [{ Id: 1, City: null, Zip: '1' }], Other: null },
+      { Id: 3, Email: 'a@b.c', ShippingAddresses: [{ Id: 1, Zip: '1' }], Other: null },
+    ],
+    [
+      'a deal, whose time left would otherwise read as 0',
+      isDealRecord,
+      readDeal,
+      { Sku: 'K', TimeLeft: null, Options: [{ SiteSku: 'a', Description: 'A', Active: true, Available: null }] },
+      { Sku: 'K', Options: [{ SiteSku: 'a', Description: 'A', Active: true }] },
+    ],
+    [
+      'a stored session, into its per-store records',
+      isSession,
+      readSession,
+      {
+        ...initialSession(),
+        PushwooshToken: null,
+        kavro_user: { Photo: null, loggedIn: false },
+        kavro_checkout: { ...initialCheckout(), shippingPhone: null, selectedShippingAddress: { Id: 2, City: null } },
+      },
+      {
+        ...initialSession(),
+        kavro_user: { loggedIn: false },
+        kavro_checkout: { ...initialCheckout(), selectedShippingAddress: { Id: 2 } },
+      },
+    ],
+  ])(
+    'takes a null optional field of %s as absent without changing it; the read step leaves it out',
+    (_name, check, read, value, kept) => {
+      const before = structuredClone(value);
+      expect(check(value)).toBe(true);
+      expect(value).toEqual(before);
+      expect(read(value)).toEqual(kept);
+      expect(value).toEqual(before);
+    },
+  );
 
   it.each([
     ['expired', { Inventory: 'expired' }, 'expired'],

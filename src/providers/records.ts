@@ -1,5 +1,16 @@
-import type { DealOption } from './product-provider';
-import { FieldChecks, checkFields, isFlag, isNumber, isText, isTextOrNumber, listOf, recordOf } from './checks';
+import {
+  Check,
+  FieldChecks,
+  isFlag,
+  isNumber,
+  isText,
+  isTextOrNumber,
+  listOf,
+  readChecked,
+  readWith,
+  recordOf,
+} from './checks';
+import type { DealOption } from './deal-records';
 
 /**
  * Records shared across the app. Fields in upper camel case come from the
@@ -10,7 +21,8 @@ import { FieldChecks, checkFields, isFlag, isNumber, isText, isTextOrNumber, lis
  * server's record are not declared: they stay in the record as they came
  * (and are stored with it), but no code reads them. A record that arrives
  * from outside (a reply, the stored session) is checked by the `is...`
- * function beside its type before anything reads it.
+ * check beside its type, and taken in by its `read...` step, before
+ * anything reads it.
  */
 
 export interface Country {
@@ -85,7 +97,8 @@ export interface ShippingMethod {
   Id: number;
   Code?: string;
   ServiceName: string;
-  Price: number;
+  /** An amount; a price the store sent that is no amount stays the text it came as. */
+  Price: number | string;
   Level?: number | string;
   /** When a quote chosen at checkout will arrive, as the quote gave it. */
   Arrival?: string;
@@ -96,7 +109,10 @@ export interface ShippingMethod {
  * checkout a copy of the chosen option record with four fields added.
  */
 export interface CartItem extends Partial<DealOption> {
-  /** 0 until checkout starts, then the deal's price text without its "$" (such as "49.99"). */
+  /**
+   * 0 until checkout starts, then the deal's price text without its "$" (such as "49.99"), an
+   * amount also without its thousands separators ("1234.50"), as the order sends it.
+   */
   itemPrice: number | string;
   /** The chosen option's code and label (a size), copied from the deal's option. */
   SiteSku?: string;
@@ -168,13 +184,9 @@ export interface SiteInfo {
 
 const COUNTRY: FieldChecks = { Name: isText, LanguageCode: isText, Code: isText, Flag: isText };
 
-export function isCountry(value: unknown): value is Country {
-  return checkFields(value, COUNTRY);
-}
+export const isCountry = recordOf<Country>(COUNTRY);
 
-export function isNotificationChoices(value: unknown): value is NotificationChoices {
-  return checkFields(value, {}, { DailyDeals: isFlag, RollingDeals: isFlag });
-}
+export const isNotificationChoices = recordOf<NotificationChoices>({}, { DailyDeals: isFlag, RollingDeals: isFlag });
 
 const ADDRESS_TEXTS = [
   'FirstName',
@@ -195,9 +207,7 @@ const ADDRESS_OPTIONAL: FieldChecks = {
   Verified: isFlag,
 };
 
-export function isSavedAddress(value: unknown): value is SavedAddress {
-  return checkFields(value, { Id: isNumber }, ADDRESS_OPTIONAL);
-}
+export const isSavedAddress = recordOf<SavedAddress>({ Id: isNumber }, ADDRESS_OPTIONAL);
 
 const CARD_OPTIONAL: FieldChecks = {
   Address: isSavedAddress,
@@ -207,37 +217,37 @@ const CARD_OPTIONAL: FieldChecks = {
   ExpYear: isTextOrNumber,
 };
 
-export function isSavedPaymentMethod(value: unknown): value is SavedPaymentMethod {
-  return checkFields(value, { Id: isNumber }, CARD_OPTIONAL);
-}
+export const isSavedPaymentMethod = recordOf<SavedPaymentMethod>({ Id: isNumber }, CARD_OPTIONAL);
 
 /** A user record, as a sign-in reply brings it or as it is stored. */
-export function isUserRecord(value: unknown): value is UserRecord {
-  return checkFields(
-    value,
-    {},
-    {
-      Id: isNumber,
-      Token: isText,
-      Email: isText,
-      FirstName: isText,
-      LastName: isText,
-      DisplayName: isText,
-      Bio: isText,
-      Location: isText,
-      Photo: isText,
-      WallAdmin: (v) => isFlag(v) || isText(v),
-      DefaultAddressId: isNumber,
-      DefaultPaymentMethodId: isNumber,
-      loggedIn: isFlag,
-      ShippingAddresses: listOf(isSavedAddress),
-      PaymentMethods: listOf(isSavedPaymentMethod),
-    },
-  );
+export const isUserRecord = recordOf<UserRecord>(
+  {},
+  {
+    Id: isNumber,
+    Token: isText,
+    Email: isText,
+    FirstName: isText,
+    LastName: isText,
+    DisplayName: isText,
+    Bio: isText,
+    Location: isText,
+    Photo: isText,
+    WallAdmin: (v) => isFlag(v) || isText(v),
+    DefaultAddressId: isNumber,
+    DefaultPaymentMethodId: isNumber,
+    loggedIn: isFlag,
+    ShippingAddresses: listOf(isSavedAddress),
+    PaymentMethods: listOf(isSavedPaymentMethod),
+  },
+);
+
+/** The user record of a sign-in reply, or null for a reply that is not one. */
+export function readUserRecord(value: unknown): UserRecord | null {
+  return readWith(isUserRecord, value);
 }
 
 const SHIPPING_METHOD = recordOf(
-  { Id: isNumber, ServiceName: isText, Price: isNumber },
+  { Id: isNumber, ServiceName: isText, Price: isTextOrNumber },
   { Code: isText, Level: isTextOrNumber },
 );
 
@@ -279,31 +289,38 @@ const ADDRESS_SELECTION = recordOf({}, { Id: isNumber, ...ADDRESS_OPTIONAL });
 /** The chosen card: a saved card, a typed card (its number and CVV never stored), or the empty record. */
 const CARD_SELECTION = recordOf({}, { Id: isNumber, ...CARD_OPTIONAL, cardExpMonth: isText, cardExpYear: isText });
 
-export function isCheckoutRecord(value: unknown): value is CheckoutRecord {
-  return checkFields(
-    value,
-    {
-      ...Object.fromEntries(CHECKOUT_TEXTS.map((name) => [name, isText])),
-      cartItem: CART_ITEM,
-      selectedShippingAddress: ADDRESS_SELECTION,
-      selectedPaymentMethod: CARD_SELECTION,
-      billingSameAsShipping: isFlag,
-      shippingMethod: SHIPPING_METHOD,
-      taxAmount: isNumber,
-    },
-    {
-      shippingPhone: isText,
-      billingPhone: isText,
-      selectedShippingMethodId: isNumber,
-      orderTotal: isNumber,
-      newsletterSignUp: isFlag,
-    },
-  );
-}
+export const isCheckoutRecord = recordOf<CheckoutRecord>(
+  {
+    ...Object.fromEntries(CHECKOUT_TEXTS.map((name) => [name, isText])),
+    cartItem: CART_ITEM,
+    selectedShippingAddress: ADDRESS_SELECTION,
+    selectedPaymentMethod: CARD_SELECTION,
+    billingSameAsShipping: isFlag,
+    shippingMethod: SHIPPING_METHOD,
+    taxAmount: isNumber,
+  },
+  {
+    shippingPhone: isText,
+    billingPhone: isText,
+    selectedShippingMethodId: isNumber,
+    orderTotal: isNumber,
+    newsletterSignUp: isFlag,
+  },
+);
 
 /** A site key: a short lower-case word, the only part of a store's host that varies. */
 export function isSiteKey(value: unknown): value is string {
   return typeof value === 'string' && /^[a-z0-9-]{1,40}$/.test(value);
+}
+
+const SESSION_FIELDS = recordOf<Session>({ Domain: isSiteKey, Country: isCountry }, { PushwooshToken: isText });
+
+/** The check of a per-store field of the session, by the ending of its name; none for other fields. */
+function storeFieldCheck(name: string): Check | undefined {
+  if (name.endsWith('_user')) return isUserRecord;
+  if (name.endsWith('_checkout')) return isCheckoutRecord;
+  if (name.endsWith('_notifications')) return isNotificationChoices;
+  return undefined;
 }
 
 /**
@@ -313,32 +330,39 @@ export function isSiteKey(value: unknown): value is string {
  * otherwise go to a host made from a missing key.
  */
 export function isSession(value: unknown): value is Session {
-  if (!checkFields(value, { Domain: isSiteKey, Country: isCountry }, { PushwooshToken: isText })) return false;
-  const record = value as Record<string, unknown>;
-  return Object.keys(record).every((name) => {
-    const field = record[name];
-    if (name.endsWith('_user')) return isUserRecord(field);
-    if (name.endsWith('_checkout')) return isCheckoutRecord(field);
-    if (name.endsWith('_notifications')) return isNotificationChoices(field);
-    return true;
-  });
+  if (!SESSION_FIELDS(value)) return false;
+  return Object.entries(value).every(([name, field]) => storeFieldCheck(name)?.(field) ?? true);
+}
+
+/** The stored session as the app keeps it, or null for one that fails its check. */
+export function readSession(value: unknown): Session | null {
+  if (!isSession(value)) return null;
+  // A copy already: its per-store records are replaced by their own read copies.
+  const session = readChecked(value, SESSION_FIELDS);
+  for (const [name, field] of Object.entries(session)) {
+    const check = storeFieldCheck(name);
+    if (check) Object.assign(session, { [name]: readChecked(field, check) });
+  }
+  return session;
 }
 
 /** The site-information reply; `Logo` and `FooterLogo` are the app's own and set after the check. */
-export function isSiteInfo(value: unknown): value is SiteInfo {
-  return checkFields(
-    value,
-    {},
-    {
-      SiteName: isText,
-      S3ImagePath: isText,
-      ProfilePhotosPath: isText,
-      Countries: listOf(isCountry),
-      PushwooshAppId: isText,
-      GoogleProjectNumber: isText,
-      OrderSource: isText,
-    },
-  );
+export const isSiteInfo = recordOf<SiteInfo>(
+  {},
+  {
+    SiteName: isText,
+    S3ImagePath: isText,
+    ProfilePhotosPath: isText,
+    Countries: listOf(isCountry),
+    PushwooshAppId: isText,
+    GoogleProjectNumber: isText,
+    OrderSource: isText,
+  },
+);
+
+/** The site information of a reply, or null for a reply that is not one. */
+export function readSiteInfo(value: unknown): SiteInfo | null {
+  return readWith(isSiteInfo, value);
 }
 
 /** One past order, as the order history lists it. */

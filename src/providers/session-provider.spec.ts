@@ -3,30 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/storage';
 import { AppProvider } from './app-provider';
 import { SessionProvider, initialCheckout, initialSession } from './session-provider';
-
-/** Storage whose writes finish in a chosen order, to catch a later write overtaking an earlier one. */
-class SlowStorage extends KeyValueStorage {
-  values = new Map<string, string>();
-  writes: string[] = [];
-  delays: number[] = [];
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    const delay = this.delays.shift() ?? 0;
-    await new Promise((r) => setTimeout(r, delay));
-    this.values.set(key, value);
-    this.writes.push(value);
-  }
-  stored(): any {
-    const text = this.values.get('session');
-    return text ? JSON.parse(text) : null;
-  }
-}
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
 
 function setup(stored?: string) {
-  const storage = new SlowStorage();
+  const storage = new MemoryKeyValueStorage();
   if (stored !== undefined) storage.values.set('session', stored);
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: storage }] });
   return { storage, sessions: TestBed.inject(SessionProvider), app: TestBed.inject(AppProvider) };
@@ -146,7 +126,7 @@ describe('SessionProvider', () => {
 describe('a write the phone refuses', () => {
   function withErrorLog(stored?: string) {
     const errors = { handleError: vi.fn() };
-    const storage = new SlowStorage();
+    const storage = new MemoryKeyValueStorage();
     if (stored !== undefined) storage.values.set('session', stored);
     TestBed.configureTestingModule({
       providers: [
@@ -219,12 +199,12 @@ describe('AppProvider.loadApp', () => {
     app.loadApp();
     expect(app.currentUser).toBe(sessions.session['kavro_user']);
     expect(app.notifications).toBe(sessions.session['kavro_notifications']);
-    sessions.session.Domain = 'tesul';
+    sessions.setSessionObject('Domain', 'tesul');
     app.loadApp();
     expect(app.currentUser.loggedIn).toBeUndefined();
     expect(app.notifications).toEqual({ DailyDeals: true, RollingDeals: false });
     expect(sessions.session['tesul_notifications']).toBeUndefined();
-    sessions.session.Domain = 'kavro';
+    sessions.setSessionObject('Domain', 'kavro');
     app.loadApp();
     expect(app.currentUser.Id).toBe(1);
     expect(app.notifications.RollingDeals).toBe(true);

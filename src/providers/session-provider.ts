@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { KeyValueStorage } from '../platform/storage';
 import { DEFAULT_SITE } from './stores';
-import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord, isSession } from './records';
+import { CheckoutRecord, Country, NotificationChoices, Session, UserRecord, readSession } from './records';
 
 export const SESSION_KEY = 'session';
 
@@ -64,15 +64,21 @@ export class SessionNotStored extends Error {
   }
 }
 
-/** Holds the persisted `session` and writes it back, one write at a time. */
+/**
+ * Holds the persisted `session` and writes it back, one write at a time.
+ *
+ * Each change made here gives the session a new record, with the changed
+ * field replaced. A write stores the session as it is when the write runs, so
+ * a change made in memory only (a country chosen, a field typed into the
+ * customer's record) reaches storage with the next write of any field.
+ */
 @Injectable({ providedIn: 'root' })
 export class SessionProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly errors = inject(ErrorHandler);
   private writes: Promise<void> = Promise.resolve();
 
-  /** The same record set again still counts as a change: its fields are changed in place. */
-  private readonly _session = signal<Session>(initialSession(), { equal: () => false });
+  private readonly _session = signal<Session>(initialSession());
 
   /**
    * The session in memory. Held in a signal, so that a screen drawing one of
@@ -83,6 +89,7 @@ export class SessionProvider {
     return this._session();
   }
 
+  /** @deprecated Change the session through this service's setters. */
   set session(session: Session) {
     this._session.set(session);
   }
@@ -102,7 +109,7 @@ export class SessionProvider {
       stored = null;
     }
     if (stored) {
-      this.session = stored;
+      this._session.set(stored);
     } else {
       this.scheduleWrite();
     }
@@ -110,20 +117,20 @@ export class SessionProvider {
 
   /** Sets a field in memory at once and schedules a write of the whole record. */
   setSessionObject<K extends keyof Session & string>(name: K, value: Session[K]): void {
-    const session = this.session;
-    session[name] = value;
-    this.session = session;
+    this.keep(name, value);
     this.scheduleWrite();
   }
 
   /**
-   * The country chooser's change: the country is set in memory only, and
-   * reaches storage with the next write of any field.
+   * The country chooser's change: the shopper's country (its flag in the header, its language
+   * for the deal's requests), and the current store's purchase choosing its shipping method anew
+   * (quotes depend on the country). Both in memory only: they reach storage with the next write.
    */
   setCountry(country: Country): void {
-    const session = this.session;
-    session.Country = country;
-    this.session = session;
+    this.keep('Country', country);
+    // Into the purchase's own record, which the checkout screen shares (see `fillCheckout`).
+    const shippingMethod = this.checkout()?.shippingMethod;
+    if (shippingMethod) shippingMethod.Id = 0;
   }
 
   /** The signed-in customer's record of a store (the current one by default); absent before its first site information. */
@@ -133,6 +140,11 @@ export class SessionProvider {
 
   setUser(site: string, user: UserRecord): void {
     this.setSessionObject(`${site}_user`, user);
+  }
+
+  /** A store's customer record changed in memory only (typed into an editor): stored with the next write. */
+  replaceUser(site: string, user: UserRecord): void {
+    this.keep(`${site}_user`, user);
   }
 
   /** The purchase under way in a store (the current one by default). */
@@ -151,6 +163,18 @@ export class SessionProvider {
     const made = initialCheckout();
     this.setCheckout(site, made);
     return made;
+  }
+
+  /**
+   * Writes fields into a store's purchase under way, in memory: they reach storage with the next
+   * write. The checkout screen edits that very record as the shopper types (and stores it), so
+   * what changes here from elsewhere (a sign-in's e-mail, a saved address preselected) is written
+   * into it rather than replacing it. A store with no purchase under way is left without one.
+   */
+  fillCheckout(site: string, fields: Partial<CheckoutRecord>): void {
+    const checkout = this.checkout(site);
+    if (!checkout) return;
+    Object.assign(checkout, fields);
   }
 
   /** Starts the store's purchase afresh: its checkout record back to the initial one. */
@@ -172,6 +196,11 @@ export class SessionProvider {
   /** Resolves when every write scheduled so far has run. */
   flush(): Promise<void> {
     return this.writes;
+  }
+
+  /** The session with one field replaced, in memory. */
+  private keep<K extends keyof Session & string>(name: K, value: Session[K]): void {
+    this._session.update((session) => ({ ...session, [name]: value }));
   }
 
   private scheduleWrite(): void {
@@ -205,7 +234,7 @@ export class SessionProvider {
 function parseSession(text: string): Session | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isSession(value) ? value : null;
+    return readSession(value);
   } catch {
     return null;
   }

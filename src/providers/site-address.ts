@@ -38,20 +38,20 @@ export type PlainHttpSettings = Pick<BuildSettings, 'plainHttpOnLoopback' | 'pho
 /** Base address of a store's site API, scheme and host without a closing "/", for the settings given. */
 export function siteAddress(siteKey: string, secure: boolean, settings: SiteHostSettings): string {
   const host = settings.siteHostPattern.replace('{site}', siteKey);
-  const plainAllowed = plainHttpAllowed(host, settings);
-  const scheme = secure && !plainAllowed ? 'https' : 'http';
+  const scheme = secure && !plainHttpAllowed(host, settings) ? 'https' : 'http';
   return scheme + '://' + host;
 }
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const name = host.replace(/:\d+$/, '').toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1' || name === '[::1]';
 }
 
 /**
- * Whether a build may talk plain http to a host: only one that allows it at all
- * (`plainHttpOnLoopback`), and only to loopback or to the developer's machine that a phone
- * build names, with its subdomains. Every other host is talked to over https.
+ * Whether an address meant for https may use plain http instead: only in a build that allows it
+ * at all (`plainHttpOnLoopback`: the development build and its sandbox store), and only to a
+ * loopback host or to the developer's machine that a phone build names, with its subdomains.
+ * Phones block plain http inside the app, so every other build and host stays on https.
  */
 export function plainHttpAllowed(host: string, settings: PlainHttpSettings): boolean {
   if (!settings.plainHttpOnLoopback) return false;

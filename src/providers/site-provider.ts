@@ -1,7 +1,27 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SiteInfo } from './records';
 import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
-import { queryString } from './utilities-provider';
+import { queryString, secureAddress } from './utilities-provider';
+
+/** Compares texts by their character codes, so upper case sorts before lower case. */
+export function byCharacterCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The site information as the app keeps it: the reply with the two logos'
+ * addresses added, over https (phones block plain-http pictures inside the
+ * app), and the countries sorted by name as the country chooser lists them.
+ */
+export function preparedSiteInfo(reply: SiteInfo): SiteInfo {
+  const info: SiteInfo = {
+    ...reply,
+    Logo: secureAddress(reply.S3ImagePath + '/images/mobile-logo.png'),
+    FooterLogo: secureAddress(reply.S3ImagePath + '/images/mobile-footer-logo.png'),
+  };
+  if (reply.Countries) info.Countries = [...reply.Countries].sort((a, b) => byCharacterCode(a.Name, b.Name));
+  return info;
+}
 
 /** Sends the site-information request and holds the last site information received. */
 @Injectable({ providedIn: 'root' })
@@ -15,8 +35,14 @@ export class SiteProvider {
     return this._siteInfo();
   }
 
+  /** @deprecated The site information arrives through `siteInfoArrived`. */
   set siteInfo(info: SiteInfo) {
     this._siteInfo.set(info);
+  }
+
+  /** A site-information reply that passed its check becomes the store's site information. */
+  siteInfoArrived(reply: SiteInfo): void {
+    this._siteInfo.set(preparedSiteInfo(reply));
   }
 
   getSiteInfo(siteKey: string): PendingReply {

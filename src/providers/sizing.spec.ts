@@ -1,5 +1,5 @@
 import { environment } from '../environments/environment';
-import { DealRecord } from './product-provider';
+import { DealRecord } from './deal-records';
 import {
   BuildEntries,
   buildComplete,

@@ -5,7 +5,8 @@
  * shows and the option it can buy.
  */
 import { environment } from '../environments/environment';
-import { DealRecord, SizingSuggestion, optionActive } from './product-provider';
+import type { DealRecord, SizingSuggestion } from './deal-records';
+import { optionActive } from './deal-rules';
 
 /** "us": feet, inches and pounds; "europe": centimetres and kilograms. */
 export type UnitSystem = 'us' | 'europe';

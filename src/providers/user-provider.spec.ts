@@ -5,14 +5,15 @@ import { TestBed } from '@angular/core/testing';
 import { AppEventName, Events } from '../platform/events';
 import { KeyValueStorage } from '../platform/storage';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { setSession } from '../testing/app-state';
 import { AppProvider } from './app-provider';
-import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
+import { SavedAddress, SavedPaymentMethod, Session, UserRecord } from './records';
 import { SessionProvider, initialCheckout } from './session-provider';
 import { md5 } from 'js-md5';
 import { UserProvider, userPictureAddress } from './user-provider';
+import { settle } from '../testing/settle';
 
 const BASE = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(domain = 'kavro') {
   const storage = new MemoryKeyValueStorage();
@@ -20,8 +21,8 @@ function setup(domain = 'kavro') {
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session.Domain = domain;
-  sessions.session[`${domain}_checkout`] = initialCheckout();
+  setSession(sessions, { Domain: domain });
+  setSession(sessions, { [`${domain}_checkout`]: initialCheckout() } as Partial<Session>);
   const published: string[] = [];
   const events = TestBed.inject(Events);
   const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
@@ -39,8 +40,6 @@ function setup(domain = 'kavro') {
     http: TestBed.inject(HttpTestingController),
   };
 }
-
-type Ctx = ReturnType<typeof setup>;
 
 /** The two list requests a sign-in sends, found by their action. */
 function listRequests(http: HttpTestingController, key = 'kavro'): { addresses: TestRequest; cards: TestRequest } {
@@ -144,10 +143,9 @@ describe('setLoginData', () => {
     [undefined, false],
     [true, false],
   ])('WallAdmin %j becomes %j', (value, expected) => {
-    const { users, http } = setup();
-    const user = signInReply({ WallAdmin: value as any });
-    users.setLoginData(user);
-    expect(user.WallAdmin).toBe(expected);
+    const { users, http, sessions } = setup();
+    users.setLoginData(signInReply({ WallAdmin: value as any }));
+    expect(sessions.user('kavro')!.WallAdmin).toBe(expected);
     listRequests(http);
   });
 
@@ -168,8 +166,9 @@ describe('setLoginData', () => {
   it('signs in at once: shared record, stored, lists asked with the token, event before the lists arrive', async () => {
     const { users, http, sessions, app, events, storage, published } = setup();
     const tesulUser = { loggedIn: true, Id: 5 };
-    sessions.session['tesul_user'] = tesulUser;
+    setSession(sessions, { tesul_user: tesulUser });
     const user = signInReply({ Extra: 'kept' });
+    const reply = structuredClone(user);
     let listsAtEvent: unknown[] = [];
     events.subscribe(
       'userLoggedIn',
@@ -179,10 +178,11 @@ describe('setLoginData', () => {
     users.setLoginData(user);
 
     expect(published).toEqual(['userLoggedIn']);
-    expect(app.currentUser).toBe(user);
-    expect(sessions.session['kavro_user']).toBe(user);
+    expect(app.currentUser).toBe(sessions.session['kavro_user']);
+    expect(app.currentUser).toMatchObject({ ...reply, WallAdmin: false, loggedIn: true });
     expect(sessions.session['tesul_user']).toBe(tesulUser);
-    expect(user.loggedIn).toBe(true);
+    // The reply itself is left as it came.
+    expect(user).toEqual(reply);
     expect(listsAtEvent).toEqual([[], []]);
     const { addresses, cards } = listRequests(http);
     expect(addresses.request.url).toBe(
@@ -289,29 +289,16 @@ describe('setLoginData', () => {
     expect(shown()).toBe(2);
   });
 
-  async function signedOutBeforeLists(ctx: Ctx) {
-    const { users, http, sessions, app } = ctx;
-    const user = signInReply({ DefaultAddressId: 1, DefaultPaymentMethodId: 10 });
-    users.setLoginData(user);
-    const requests = listRequests(http);
-    // Sign-out as the shell does it: an empty record, selections cleared.
-    sessions.session['kavro_user'] = {};
-    sessions.session['kavro_checkout']!.selectedShippingAddress = {};
-    sessions.session['kavro_checkout']!.selectedPaymentMethod = {};
-    app.currentUser = {};
-    sessions.setSessionObject('kavro_user', sessions.session['kavro_user']);
-    return { user, requests };
-  }
-
-  it('lets lists that come back after sign-out land in the old record only', async () => {
+  it('drops lists that come back after sign-out', async () => {
     const ctx = setup();
-    const { user, requests } = await signedOutBeforeLists(ctx);
+    ctx.users.setLoginData(signInReply({ DefaultAddressId: 1, DefaultPaymentMethodId: 10 }));
+    const requests = listRequests(ctx.http);
+    ctx.users.signOut();
+    ctx.http.expectOne((r) => r.url.startsWith(BASE('kavro') + 'clearusertoken'));
     requests.addresses.flush(JSON.stringify({ Addresses: [address(1)] }));
     requests.cards.flush(JSON.stringify({ PaymentMethods: [card(10)] }));
     await settle();
     await ctx.sessions.flush();
-    expect(user.ShippingAddresses).toEqual([address(1)]);
-    expect(user.PaymentMethods).toEqual([card(10)]);
     expect(ctx.sessions.session['kavro_user']).toEqual({});
     expect(ctx.app.currentUser.loggedIn).toBeUndefined();
     expect(ctx.sessions.session['kavro_checkout']!.selectedShippingAddress).toEqual({});
@@ -323,10 +310,8 @@ describe('setLoginData', () => {
     const ctx = setup();
     const { users, http, sessions, app, storage } = ctx;
     const tesulUser = { loggedIn: true, Id: 8, ShippingAddresses: [] };
-    sessions.session['tesul_user'] = tesulUser;
-    sessions.session['tesul_checkout'] = initialCheckout();
-    const user = signInReply({ DefaultAddressId: 1 });
-    users.setLoginData(user);
+    setSession(sessions, { tesul_user: tesulUser, tesul_checkout: initialCheckout() });
+    users.setLoginData(signInReply({ DefaultAddressId: 1 }));
     const requests = listRequests(http);
     sessions.setSessionObject('Domain', 'tesul');
     app.loadApp();
@@ -334,7 +319,9 @@ describe('setLoginData', () => {
     await settle();
     await sessions.flush();
     expect(storage.stored().kavro_user.ShippingAddresses).toEqual([address(1)]);
-    expect(sessions.session['kavro_checkout']!.selectedShippingAddress).toBe(user.ShippingAddresses![0]);
+    expect(sessions.session['kavro_checkout']!.selectedShippingAddress).toBe(
+      sessions.user('kavro')!.ShippingAddresses![0],
+    );
     expect(app.currentUser).toBe(tesulUser);
     expect(tesulUser.ShippingAddresses).toEqual([]);
     expect(sessions.session['tesul_checkout']!.selectedShippingAddress).toEqual({});

@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
-import { isRecord } from './checks';
+import { Guard, isRecord, listOf, readChecked } from './checks';
 import {
-  CheckoutRecord,
   SavedAddress,
   SavedPaymentMethod,
   SiteInfo,
@@ -26,11 +25,11 @@ export function readPaymentMethods(reply: unknown): SavedPaymentMethod[] | null 
   return readList(reply, 'PaymentMethods', isSavedPaymentMethod);
 }
 
-function readList<T>(reply: unknown, field: string, check: (value: unknown) => value is T): T[] | null {
+function readList<T>(reply: unknown, field: string, check: Guard<T>): T[] | null {
   if (!isRecord(reply)) return null;
   const list = reply[field];
   if (list === undefined || list === null) return [];
-  return Array.isArray(list) && list.every(check) ? list : null;
+  return Array.isArray(list) && list.every(check) ? readChecked(list, listOf(check)) : null;
 }
 
 /**
@@ -138,78 +137,73 @@ export class UserProvider {
    * fill the lists later and preselect the defaults for checkout) and
    * announces "userLoggedIn".
    */
-  setLoginData(user: UserRecord): void {
+  setLoginData(reply: UserRecord): void {
     const siteKey = this.sessions.session.Domain;
-
-    user.WallAdmin = user.WallAdmin === 'True';
-    if (typeof user.Email === 'string' && user.Email.startsWith('fb_')) {
-      user.Email = '';
-    }
-    user.loggedIn = true;
-    user.ShippingAddresses = [];
-    user.PaymentMethods = [];
+    const user = signedInRecord(reply);
 
     this.getAddresses(siteKey, user.Token, user.Id, 'shipping')
       .json<unknown>()
       .then(
-        (reply) => this.addressesArrived(siteKey, user, readAddresses(reply)),
+        (addresses) => this.addressesArrived(siteKey, user, readAddresses(addresses)),
         () => undefined, // the list stays empty until the next sign-in
       );
     this.getPaymentMethods(siteKey, user.Token, user.Id)
       .json<unknown>()
       .then(
-        (reply) => this.paymentMethodsArrived(siteKey, user, readPaymentMethods(reply)),
+        (cards) => this.paymentMethodsArrived(siteKey, user, readPaymentMethods(cards)),
         () => undefined,
       );
 
     // Stored before the list requests' replies can arrive, which look for it as the store's user.
-    this.sessions.setUser(siteKey, user);
-    const checkout = this.sessions.checkout(siteKey);
-    if (checkout) {
-      checkout.emailAddress = user.Email ?? '';
-    }
-    this.app.currentUser = user;
+    this.app.signedIn(user);
+    this.sessions.fillCheckout(siteKey, { emailAddress: user.Email ?? '' });
     this.events.publish('userLoggedIn');
   }
 
-  /** A reply that is not a list of addresses is ignored like a failed request: the list stays empty. */
-  private addressesArrived(siteKey: string, user: UserRecord, list: SavedAddress[] | null): void {
-    if (!list) return;
-    user.ShippingAddresses = list;
-    // Drawn by the screens that show the customer; they redraw when this settles.
-    this.listsChanged(user);
-    const checkout = this.saveIfStillSignedIn(siteKey, user);
-    if (!checkout) return;
-    const match = savedDefault(list, user.DefaultAddressId);
-    if (match) checkout.selectedShippingAddress = match;
-  }
-
-  private paymentMethodsArrived(siteKey: string, user: UserRecord, list: SavedPaymentMethod[] | null): void {
-    if (!list) return;
-    user.PaymentMethods = list;
-    this.listsChanged(user);
-    const checkout = this.saveIfStillSignedIn(siteKey, user);
-    if (!checkout) return;
-    const match = savedDefault(list, user.DefaultPaymentMethodId);
-    if (match) checkout.selectedPaymentMethod = match;
-  }
-
-  /** The saved lists (and the checkout's choices from them) changed in place: whoever shows them redraws. */
-  private listsChanged(user: UserRecord): void {
-    if (this.app.currentUser === user) this.app.userChanged();
+  /** Signs the current store's customer out, here and on the store's server; the other store's sign-in stays. */
+  signOut(): void {
+    const siteKey = this.sessions.session.Domain;
+    const user = this.app.currentUser;
+    this.clearToken(siteKey, user.Token, user.Id);
+    this.app.signedOut();
   }
 
   /**
-   * A list reply always lands in the record it was asked for. That record is
-   * saved again, and its store's checkout may preselect from it, only while
-   * it is still that store's stored user: a reply that comes back after
+   * A saved list's reply lands in the record of the sign-in that asked for it,
+   * as that record now is, and its store's checkout preselects the default
+   * from it, only while that sign-in lasts: a reply that comes back after
    * sign-out must not bring the signed-out customer back or touch checkout.
    * A store switch in between changes nothing here: the record is still its
-   * own store's user, under its own key.
+   * own store's user, under its own key. A reply that is not a list is
+   * ignored like a failed request: the list stays empty.
    */
-  private saveIfStillSignedIn(siteKey: string, user: UserRecord): CheckoutRecord | null {
-    if (this.sessions.user(siteKey) !== user) return null;
-    this.sessions.setUser(siteKey, user);
-    return this.sessions.checkout(siteKey) ?? null;
+  private addressesArrived(siteKey: string, signIn: UserRecord, list: SavedAddress[] | null): void {
+    if (!list || !this.app.updateUser(siteKey, signIn, (user) => ({ ...user, ShippingAddresses: list }))) return;
+    const match = savedDefault(list, signIn.DefaultAddressId);
+    if (match) this.sessions.fillCheckout(siteKey, { selectedShippingAddress: match });
   }
+
+  private paymentMethodsArrived(siteKey: string, signIn: UserRecord, list: SavedPaymentMethod[] | null): void {
+    if (!list || !this.app.updateUser(siteKey, signIn, (user) => ({ ...user, PaymentMethods: list }))) return;
+    const match = savedDefault(list, signIn.DefaultPaymentMethodId);
+    if (match) this.sessions.fillCheckout(siteKey, { selectedPaymentMethod: match });
+  }
+}
+
+/**
+ * A sign-in reply as the app keeps it: `WallAdmin` read as the flag it stands
+ * for, a Facebook stand-in address ("fb_...") left empty, marked as signed in,
+ * and with empty saved lists until their replies arrive. Other fields stay as
+ * they came.
+ */
+export function signedInRecord(reply: UserRecord): UserRecord {
+  const user: UserRecord = {
+    ...reply,
+    WallAdmin: reply.WallAdmin === 'True',
+    loggedIn: true,
+    ShippingAddresses: [],
+    PaymentMethods: [],
+  };
+  if (typeof reply.Email === 'string' && reply.Email.startsWith('fb_')) user.Email = '';
+  return user;
 }

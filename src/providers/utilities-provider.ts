@@ -12,7 +12,7 @@ import {
 } from './site-address';
 
 export type { FieldValue, Fields } from './site-address';
-export { isLoopbackHost, percentEncode, queryString } from './site-address';
+export { percentEncode, plainHttpAllowed, queryString } from './site-address';
 
 export interface StateEntry {
   code: string;

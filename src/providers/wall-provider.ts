@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DeviceInfo } from '../platform/device';
 import { withUsablePictures } from './markup';
-import { FieldChecks, checkFields, isFlag, isText, isTextOrNumber, listOf } from './checks';
+import { FieldChecks, isFlag, isText, isTextOrNumber, listOf, readWith, recordOf } from './checks';
 import { INFORMATION, PendingReply, RequestFailure, SiteApi, actionPath, infoPath } from './site-api';
 import { queryString } from './utilities-provider';
 
@@ -51,13 +51,11 @@ const ENTRY: FieldChecks = {
   Dislikes: isTextOrNumber,
 };
 
-export function isWallComment(value: unknown): value is WallComment {
-  return checkFields(value, ENTRY);
-}
+export const isWallComment = recordOf<WallComment>(ENTRY);
 
-export function isWallPost(value: unknown): value is WallPost {
-  return checkFields(value, ENTRY, { Comments: listOf(isWallComment) });
-}
+export const isWallPost = recordOf<WallPost>(ENTRY, { Comments: listOf(isWallComment) });
+
+const isWallRecord = recordOf<WallRecord>({}, { Posts: listOf(isWallPost) });
 
 /**
  * The wall record of a wall reply, its texts ready to be shown (pictures
@@ -65,8 +63,8 @@ export function isWallPost(value: unknown): value is WallPost {
  * load).
  */
 export function readWall(value: unknown): WallRecord | null {
-  if (!checkFields(value, {}, { Posts: listOf(isWallPost) })) return null;
-  const wall = value as WallRecord;
+  const wall = readWith(isWallRecord, value);
+  if (!wall) return null;
   for (const post of wall.Posts ?? []) {
     post.Text = withUsablePictures(post.Text);
     for (const comment of post.Comments ?? []) comment.Text = withUsablePictures(comment.Text);

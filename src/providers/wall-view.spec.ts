@@ -154,20 +154,20 @@ describe('wall texts', () => {
   it.each([
     ['one\ntwo\r\nthree\rfour', { plain: 'one\ntwo\nthree\nfour' }],
     ['Sizing & fit: 5 > 4', { plain: 'Sizing & fit: 5 > 4' }],
-    ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four', formattingOnly: true }],
-    ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x', formattingOnly: true }],
-    ['caf&#233;', { markup: 'caf&#233;', formattingOnly: true }],
+    ['<b>one</b>\ntwo\r\nthree\rfour', { markup: '<b>one</b><br>two<br>three<br>four' }],
+    ['Tom &amp; Jerry\n\nx', { markup: 'Tom &amp; Jerry<br><br>x' }],
+    ['caf&#233;', { markup: 'caf&#233;' }],
     [
       'Mine:\n<img src="https://cdn.example.com/p.jpg"><img src="https://cdn.example.com/q.jpg" alt="Q">',
       {
         markup:
           'Mine:<br><img src="https://cdn.example.com/p.jpg" alt=""><img src="https://cdn.example.com/q.jpg" alt="Q">',
-        formattingOnly: false,
       },
     ],
     [42, { plain: '' }],
     [undefined, { plain: '' }],
-  ])('shows %j as %j, line breaks kept', (text, shown) => {
+  ])('shows %j as %j, line breaks kept, with no word on how safe it is', (text, shown) => {
+    // Whether markup may skip the sanitiser is decided where it is shown, from the markup itself.
     expect(wallText(text)).toEqual(shown);
   });
 });
@@ -177,20 +177,134 @@ describe('formatting-only markup', () => {
     ['Text &amp; more &lt;script&gt; 5 > 4', true],
     ['<b>b</b><i>i</i><u>u</u><s>s</s><em>e</em><strong>s</strong><small>s</small><sub>1</sub><sup>2</sup>', true],
     ['<B>loud</B> <br><br/><br /> <b><i>crossed</b></i> <b>left open', true],
+    // Near-misses of the bare tags.
     ['<b onclick="hit()">x</b>', false],
     ['<b/onclick=hit()>x', false],
     ['<br onload=hit()>', false],
     ['<b\tonclick=hit()>x</b>', false],
     ['<b >x</b>', false],
+    ['<b/>x', false],
+    ['</b >', false],
+    ['<br  />', false],
     ['<bx>x</bx>', false],
+    ['<bdi>x</bdi>', false],
     ['<a href="https://example.com">x</a>', false],
     ['<b>x</b><script>hit()</script>', false],
     ['<strong <img src=x onerror=hit()>>', false],
     ['<b<script>hit()</script>>', false],
-    ['<!-- note -->', false],
     ['left open <b', false],
     ['5 < 6', false],
+    // Character references stay text inside an element, whatever they spell.
+    ['&lt;img src=x onerror=hit()&gt;', true],
+    ['&#60;script&#62;hit()&#60;/script&#62;', true],
+    ['&#x3C;svg onload=hit()&#x3E;', true],
+    ['<b>&lt;/b&gt;&lt;script&gt;</b>', true],
+    ['&lt<img src=x onerror=hit()>', false],
+    // Comments, CDATA, declarations and processing instructions.
+    ['<!-- note -->', false],
+    ['<!--><img src=x onerror=hit()>-->', false],
+    ['<!>', false],
+    ['<!DOCTYPE html>', false],
+    ['<![CDATA[<img src=x onerror=hit()>]]>', false],
+    ['<?xml version="1.0"?>', false],
+    ['</ >', false],
+    // NUL, CR, FF and the other white space inside a tag.
+    ['<b\0>x</b>', false],
+    ['<\0b>x', false],
+    ['<b\0onclick=hit()>x', false],
+    ['<b\r>x</b>', false],
+    ['<b\fonclick=hit()>x', false],
+    ['<br\n>', false],
+    ['<b\u00a0>x</b>', false],
+    ['x\0y\r\f<b>z</b>', true],
+    // Safe as content only: quotes pass, and inside an attribute this would be a handler.
+    ['<b>Great</b>" onmouseover="hit()', true],
   ])('%j: %s', (markup, formattingOnly) => {
     expect(isFormattingOnly(markup)).toBe(formattingOnly);
+  });
+
+  it("admits nothing that, parsed as an element's content, makes another element, an attribute or a comment", () => {
+    // A fixed seed, so that a failure shows the same string again.
+    let seed = 21;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const pieces = [
+      '<',
+      '>',
+      '/',
+      ' ',
+      '\t',
+      '\n',
+      '\r',
+      '\f',
+      '\0',
+      '"',
+      "'",
+      '=',
+      '!',
+      '-',
+      '--',
+      '?',
+      '[CDATA[',
+      ']]',
+      '&',
+      '&lt;',
+      '&#60;',
+      '&#x3c;',
+      ';',
+      'b',
+      'br',
+      'i',
+      'u',
+      's',
+      'em',
+      'strong',
+      'small',
+      'sub',
+      'sup',
+      'B',
+      'Br',
+      'script',
+      'img',
+      'svg',
+      'math',
+      'style',
+      'title',
+      'textarea',
+      'a',
+      'x',
+      'on',
+      'src',
+      'hit()',
+      '<b>',
+      '</b>',
+      '<br>',
+      '<br/>',
+      '<br />',
+      '<i>',
+      '</i>',
+      '<!--',
+      '-->',
+      '<![CDATA[',
+    ];
+    const FORMATTING = new Set(['B', 'I', 'U', 'S', 'EM', 'STRONG', 'SMALL', 'SUB', 'SUP', 'BR']);
+    let admitted = 0;
+    for (let n = 0; n < 20000; n++) {
+      let markup = '';
+      const length = 1 + Math.floor(random() * 10);
+      for (let k = 0; k < length; k++) markup += pieces[Math.floor(random() * pieces.length)];
+      if (!isFormattingOnly(markup)) continue;
+      admitted++;
+      const host = document.createElement('div');
+      host.innerHTML = markup;
+      const walker = document.createTreeWalker(host, NodeFilter.SHOW_ALL);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const made =
+          node.nodeType === Node.TEXT_NODE ||
+          (node instanceof Element && FORMATTING.has(node.tagName) && node.attributes.length === 0);
+        if (!made) expect.fail(`${JSON.stringify(markup)} made ${node.nodeName}`);
+      }
+    }
+    // The pieces are drawn so that many strings pass the check: the rule is really tried.
+    expect(admitted).toBeGreaterThan(1000);
   });
 });

@@ -34,24 +34,23 @@ export function wallThumbnail(imagePath: string): string {
   return environment.wallPhotoBase + '/thumbs/' + imagePath;
 }
 
-/**
- * A wall text ready to show: plain text, or markup for an `[innerHTML]` binding. `formattingOnly`
- * tells markup that holds nothing but text and bare formatting tags (`isFormattingOnly`).
- */
+/** A wall text ready to show: plain text, or markup for an element's `[innerHTML]`. */
 export type WallText =
-  | { readonly plain: string; readonly markup?: undefined }
-  | { readonly markup: string; readonly formattingOnly: boolean; readonly plain?: undefined };
+  { readonly plain: string; readonly markup?: undefined } | { readonly markup: string; readonly plain?: undefined };
 
 /** The tags of formatting-only markup: bold, italic and the like, and line breaks, with no attributes. */
 const FORMATTING_TAG = /^<(?:\/?(?:b|i|u|s|em|strong|small|sub|sup)|br ?\/?)>$/i;
 
 /**
- * Whether every "<" in the markup opens a bare formatting tag. Parsed, such markup can make
- * nothing but text and those elements, however they nest or are left open: no attribute, no
- * address, nothing that runs or loads. It needs no sanitising, and is shown as it is: the
- * sanitiser parses each text it is given into documents of its own, which a wall of hundreds of
- * posts would leave for the garbage collector by the hundred. Each match below runs from a "<"
- * to the next ">" (or the end), so no "<" escapes the check.
+ * Whether every "<" in the markup opens a bare formatting tag. Parsed as an element's content,
+ * such markup can make nothing but text and those elements, however they nest or are left open:
+ * no attribute, no address, nothing that runs or loads. As content it needs no sanitising, and the
+ * wall entry shows it as it is: the sanitiser parses each text it is given into documents of its
+ * own, which a wall of hundreds of posts would leave for the garbage collector by the hundred.
+ * Each match below runs from a "<" to the next ">" (or the end), so no "<" escapes the check.
+ *
+ * It says nothing about the text anywhere but inside an element: it lets quotes through, so
+ * `<b>Great</b>" onmouseover="hit()` passes, and would be a handler inside an attribute.
  */
 export function isFormattingOnly(markup: string): boolean {
   return (markup.match(/<[^>]*>?/g) ?? []).every((tag) => FORMATTING_TAG.test(tag));
@@ -61,18 +60,17 @@ export function isFormattingOnly(markup: string): boolean {
  * How a wall text is shown, with every line break kept. A text without markup (no "<", no
  * character reference) is plain text, shown as such with its line breaks kept by the style:
  * there is nothing to parse or sanitise, which keeps a long wall quick to draw. Any other text is
- * markup in which each line break (CR LF, CR or LF) becomes a `<br>`; it is shown only through
- * an `[innerHTML]` binding, where Angular's HTML sanitizer removes everything unsafe (scripts,
- * event attributes, script addresses, frames, forms, styles), unless it is formatting only and
- * has nothing to remove (`isFormattingOnly`). A picture in it without a text
- * alternative is marked as decoration (`alt=""`): shoppers' pictures come with no words. Every
- * rule about what a wall text may show belongs here.
+ * markup in which each line break (CR LF, CR or LF) becomes a `<br>`; it is shown only as an
+ * element's content, through an `[innerHTML]` binding, where Angular's HTML sanitizer removes
+ * everything unsafe (scripts, event attributes, script addresses, frames, forms, styles). The
+ * wall entry alone lets markup that is formatting only (`isFormattingOnly`) skip the sanitiser.
+ * A picture in it without a text alternative is marked as decoration (`alt=""`): shoppers'
+ * pictures come with no words. Every rule about what a wall text may show belongs here.
  */
 export function wallText(text: unknown): WallText {
   const source = typeof text === 'string' ? text : '';
   if (!/<|&[#\w]/.test(source)) return { plain: source.replace(/\r\n?/g, '\n') };
-  const markup = withDecorativePictures(source.replace(/\r\n|\r|\n/g, '<br>'));
-  return { markup, formattingOnly: isFormattingOnly(markup) };
+  return { markup: withDecorativePictures(source.replace(/\r\n|\r|\n/g, '<br>')) };
 }
 
 /** A count from the server (a number or numeric text); anything else counts as 0. */

@@ -1,4 +1,4 @@
-import type { DealRecord } from '../providers/product-provider';
+import type { DealRecord } from '../providers/deal-records';
 import type { WallPost } from '../providers/wall-provider';
 
 /** The sandbox store's base address in the development build that the unit tests use. */
@@ -52,9 +52,4 @@ export function wallPost(over: Partial<WallPost> = {}): WallPost {
     Dislikes: 0,
     ...over,
   };
-}
-
-/** Lets replies already flushed reach their handlers. */
-export async function flushReplies(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

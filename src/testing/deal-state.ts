@@ -1,4 +1,5 @@
-import type { DealRecord, ProductProvider, ShippingOption } from '../providers/product-provider';
+import type { DealRecord, ShippingOption } from '../providers/deal-records';
+import type { ProductProvider } from '../providers/product-provider';
 
 /** The deal state a test starts from. */
 export interface DealState {

@@ -2,7 +2,7 @@
  * Database layout. Bump SCHEMA_VERSION whenever a table changes: an older database file is
  * then rebuilt and reseeded at start (it only ever holds sandbox data).
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -85,8 +85,11 @@ CREATE TABLE users (
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
+CREATE INDEX sessions_user ON sessions(user_id, created_at);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
 
 CREATE TABLE addresses (
   id INTEGER PRIMARY KEY,
@@ -123,6 +126,7 @@ CREATE TABLE orders (
   order_number TEXT NOT NULL UNIQUE,
   user_id INTEGER,
   request_id TEXT,
+  request_digest TEXT,
   email TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   status TEXT NOT NULL,
@@ -149,6 +153,7 @@ CREATE TABLE orders (
   user_agent TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX orders_user ON orders(user_id, created_at);
+CREATE UNIQUE INDEX orders_request ON orders(site, request_id);
 CREATE INDEX orders_names ON orders(site, shipping_last_name, created_at);
 
 CREATE TABLE shipments (
@@ -229,6 +234,7 @@ CREATE TABLE fb_tokens (
   uid TEXT NOT NULL REFERENCES fb_identities(uid),
   created_at INTEGER NOT NULL
 );
+CREATE INDEX fb_tokens_age ON fb_tokens(created_at);
 
 CREATE TABLE paypal_sessions (
   token TEXT PRIMARY KEY,

@@ -1,12 +1,12 @@
 /** Card checks done when an order is placed. No card number ever leaves this module whole. */
 
-export type CardType = "visa" | "amex" | "discover" | "mc";
+export type CardType = 'visa' | 'amex' | 'discover' | 'mc';
 
 /** Numbers that the sandbox always declines, to try the refusal path. */
-export const DECLINED_NUMBERS = new Set(["4000000000000002", "5105105105105100"]);
+export const DECLINED_NUMBERS = new Set(['4000000000000002', '5105105105105100']);
 
 export function digitsOnly(number: string): string {
-  return number.replace(/[\s-]/g, "");
+  return number.replace(/[\s-]/g, '');
 }
 
 export function luhnValid(digits: string): boolean {
@@ -26,10 +26,10 @@ export function luhnValid(digits: string): boolean {
 }
 
 export function cardTypeOf(digits: string): CardType | undefined {
-  if (/^4/.test(digits)) return "visa";
-  if (/^3[47]/.test(digits)) return "amex";
-  if (/^6(0|5)/.test(digits)) return "discover";
-  if (/^5[1-5]/.test(digits)) return "mc";
+  if (/^4/.test(digits)) return 'visa';
+  if (/^3[47]/.test(digits)) return 'amex';
+  if (/^6(0|5)/.test(digits)) return 'discover';
+  if (/^5[1-5]/.test(digits)) return 'mc';
   return undefined;
 }
 
@@ -51,7 +51,7 @@ export function expiryInFuture(month: number, year: number, now: number): boolea
 }
 
 export function cvvValid(cvv: string, type: CardType | undefined): boolean {
-  return type === "amex" ? /^\d{4}$/.test(cvv) : /^\d{3}$/.test(cvv);
+  return type === 'amex' ? /^\d{4}$/.test(cvv) : /^\d{3}$/.test(cvv);
 }
 
 export type CardCheck =
@@ -61,16 +61,16 @@ export type CardCheck =
 export function checkNewCard(number: string, expDate: string, cvv: string, now: number): CardCheck {
   const digits = digitsOnly(number);
   if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) {
-    return { ok: false, error: "The card number is not valid. Please check it and try again." };
+    return { ok: false, error: 'The card number is not valid. Please check it and try again.' };
   }
   const type = cardTypeOf(digits);
-  if (!type) return { ok: false, error: "We accept Visa, MasterCard, American Express and Discover cards." };
+  if (!type) return { ok: false, error: 'We accept Visa, MasterCard, American Express and Discover cards.' };
   const exp = parseExpiry(expDate);
-  if (!exp) return { ok: false, error: "The expiration date is not valid." };
+  if (!exp) return { ok: false, error: 'The expiration date is not valid.' };
   if (!expiryInFuture(exp.month, exp.year, now)) {
-    return { ok: false, error: "This card has expired. Please check the expiration date." };
+    return { ok: false, error: 'This card has expired. Please check the expiration date.' };
   }
   if (!cvvValid(cvv, type)) return { ok: false, error: "Please enter the card's security code (CVV)." };
-  if (DECLINED_NUMBERS.has(digits)) return { ok: false, error: "Your card was declined. Please use another card." };
+  if (DECLINED_NUMBERS.has(digits)) return { ok: false, error: 'Your card was declined. Please use another card.' };
   return { ok: true, digits, type, lastFour: digits.slice(-4), month: exp.month, year: exp.year };
 }

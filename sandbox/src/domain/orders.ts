@@ -1,8 +1,8 @@
-import type { DB } from "../db/database.ts";
-import { getMeta, setMeta } from "../db/database.ts";
-import type { Site } from "../sites.ts";
-import type { DealOptionRow, DealRow, ProductRow } from "./deals.ts";
-import { orderDateText } from "./time.ts";
+import type { DB } from '../db/database.ts';
+import { getMeta, setMeta } from '../db/database.ts';
+import type { Site } from '../sites.ts';
+import type { DealOptionRow, DealRow, ProductRow } from './deals.ts';
+import { orderDateText } from './time.ts';
 
 export interface OrderRow {
   id: number;
@@ -10,6 +10,7 @@ export interface OrderRow {
   order_number: string;
   user_id: number | null;
   request_id: string | null;
+  request_digest: string | null;
   email: string;
   created_at: number;
   status: string;
@@ -44,7 +45,7 @@ export function orderNumberText(site: Site, n: number): string {
 
 export function nextOrderNumber(db: DB, site: Site): string {
   const key = `order_counter_${site.key}`;
-  const n = Number(getMeta(db, key) ?? "500") + 1;
+  const n = Number(getMeta(db, key) ?? '500') + 1;
   setMeta(db, key, String(n));
   return orderNumberText(site, n);
 }
@@ -53,7 +54,7 @@ export const money = (n: number) => Math.round(n * 100) / 100;
 
 /** Reads a price such as "$49.99" or "49.99" as a number of dollars. */
 export function priceNumber(text: string | number): number {
-  return typeof text === "number" ? text : Number(String(text).replace(/^\s*\$/, ""));
+  return typeof text === 'number' ? text : Number(String(text).replace(/^\s*\$/, ''));
 }
 
 export interface NewOrder {
@@ -63,13 +64,15 @@ export interface NewOrder {
   option: DealOptionRow;
   userId: number | null;
   requestId: string | null;
+  /** The order message's fingerprint, for telling a repeat from another order under its request id. */
+  requestDigest: string | null;
   email: string;
   shippingAddress: Record<string, unknown>;
   billingAddress: Record<string, unknown>;
   shippingMethod: Record<string, unknown>;
   shippingPrice: number;
   salesTax: number;
-  paymentKind: "card" | "paypal";
+  paymentKind: 'card' | 'paypal';
   cardType: string;
   lastFour: string;
   language: string;
@@ -80,39 +83,61 @@ export interface NewOrder {
 
 export type PlaceResult = { ok: true; orderNumber: string } | { ok: false; error: string };
 
-export const SOLD_OUT_ERROR = "Sorry, this item is sold out.";
+export const SOLD_OUT_ERROR = 'Sorry, this item is sold out.';
 
 /** Takes one unit from stock and records the order, all or nothing. */
 export function recordOrder(db: DB, o: NewOrder): PlaceResult {
   return db.transaction((): PlaceResult => {
     const took = db
-      .prepare("UPDATE deal_options SET available = available - 1 WHERE deal_id = ? AND site_sku = ? AND available > 0")
+      .prepare('UPDATE deal_options SET available = available - 1 WHERE deal_id = ? AND site_sku = ? AND available > 0')
       .run(o.deal.id, o.option.site_sku);
     if (took.changes === 0) return { ok: false, error: SOLD_OUT_ERROR };
     const orderNumber = nextOrderNumber(db, o.site);
     const price = priceNumber(o.product.price);
     const total = money(price + o.shippingPrice + o.salesTax);
     db.prepare(
-      `INSERT INTO orders (site, order_number, user_id, request_id, email, created_at, status, source, deal_id,
-        item_sku, parent_sku, item_description, item_option, price, shipping, sales_tax, total,
+      `INSERT INTO orders (site, order_number, user_id, request_id, request_digest, email, created_at, status, source,
+        deal_id, item_sku, parent_sku, item_description, item_option, price, shipping, sales_tax, total,
         shipping_first_name, shipping_last_name, shipping_zip, shipping_address, billing_address, shipping_method,
         payment_kind, card_type, last_four, language, user_agent)
-       VALUES (?, ?, ?, ?, ?, ?, 'Processing', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'Processing', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      o.site.key, orderNumber, o.userId, o.requestId, o.email, o.now, o.source, o.deal.id,
-      o.option.site_sku, o.product.sku, o.product.name, o.option.description, price, o.shippingPrice, o.salesTax, total,
-      String(o.shippingAddress.FirstName ?? ""), String(o.shippingAddress.LastName ?? ""),
-      String(o.shippingAddress.Zip ?? ""), JSON.stringify(o.shippingAddress), JSON.stringify(o.billingAddress),
-      JSON.stringify(o.shippingMethod), o.paymentKind, o.cardType, o.lastFour, o.language, o.userAgent,
+      o.site.key,
+      orderNumber,
+      o.userId,
+      o.requestId,
+      o.requestDigest,
+      o.email,
+      o.now,
+      o.source,
+      o.deal.id,
+      o.option.site_sku,
+      o.product.sku,
+      o.product.name,
+      o.option.description,
+      price,
+      o.shippingPrice,
+      o.salesTax,
+      total,
+      String(o.shippingAddress.FirstName ?? ''),
+      String(o.shippingAddress.LastName ?? ''),
+      String(o.shippingAddress.Zip ?? ''),
+      JSON.stringify(o.shippingAddress),
+      JSON.stringify(o.billingAddress),
+      JSON.stringify(o.shippingMethod),
+      o.paymentKind,
+      o.cardType,
+      o.lastFour,
+      o.language,
+      o.userAgent,
     );
     return { ok: true, orderNumber };
   })();
 }
 
 export function orderByNumber(db: DB, site: string, orderNumber: string): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE site = ? AND order_number = ?").get(site, orderNumber) as
-    | OrderRow
-    | undefined;
+  return db.prepare('SELECT * FROM orders WHERE site = ? AND order_number = ?').get(site, orderNumber) as
+    OrderRow | undefined;
 }
 
 /** An order record of the order history. */
@@ -127,20 +152,33 @@ export function historyRecord(o: OrderRow) {
   };
 }
 
-const ADDRESS_FIELDS = ["FirstName", "LastName", "Address1", "Address2", "City", "State", "Zip", "CountryCode", "Phone"];
+const ADDRESS_FIELDS = [
+  'FirstName',
+  'LastName',
+  'Address1',
+  'Address2',
+  'City',
+  'State',
+  'Zip',
+  'CountryCode',
+  'Phone',
+];
 
 function addressBlock(json: string): Record<string, string> {
   const a = JSON.parse(json) as Record<string, unknown>;
   const out: Record<string, string> = {};
-  for (const f of ADDRESS_FIELDS) out[f] = a[f] === undefined || a[f] === null ? "" : String(a[f]);
+  for (const f of ADDRESS_FIELDS) out[f] = a[f] === undefined || a[f] === null ? '' : String(a[f]);
   return out;
 }
 
 /** The order detail record: transaction, shipments, items and both addresses. */
 export function detailRecord(db: DB, o: OrderRow) {
-  const shipments = db
-    .prepare("SELECT * FROM shipments WHERE order_id = ? ORDER BY position")
-    .all(o.id) as { ship_date: number; carrier: string; method: string; tracking_number: string }[];
+  const shipments = db.prepare('SELECT * FROM shipments WHERE order_id = ? ORDER BY position').all(o.id) as {
+    ship_date: number;
+    carrier: string;
+    method: string;
+    tracking_number: string;
+  }[];
   return {
     transaction: {
       OrderNumber: o.order_number,

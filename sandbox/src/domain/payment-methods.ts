@@ -1,5 +1,5 @@
-import type { DB } from "../db/database.ts";
-import { addressById, addressRecord } from "./addresses.ts";
+import type { DB } from '../db/database.ts';
+import { addressById, addressRecord } from './addresses.ts';
 
 export interface PaymentMethodRow {
   id: number;
@@ -14,7 +14,7 @@ export interface PaymentMethodRow {
 
 export function paymentMethodsOf(db: DB, userId: number): PaymentMethodRow[] {
   return db
-    .prepare("SELECT * FROM payment_methods WHERE user_id = ? ORDER BY position, id")
+    .prepare('SELECT * FROM payment_methods WHERE user_id = ? ORDER BY position, id')
     .all(userId) as PaymentMethodRow[];
 }
 

@@ -1,6 +1,6 @@
-import type { DB } from "../db/database.ts";
-import { REMOTE_STATES, REMOTE_SURCHARGE } from "../db/seed-data.ts";
-import { money } from "./orders.ts";
+import type { DB } from '../db/database.ts';
+import { REMOTE_STATES, REMOTE_SURCHARGE } from '../db/seed-data.ts';
+import { money } from './orders.ts';
 
 export interface ShippingMethodRow {
   id: number;
@@ -17,14 +17,13 @@ export interface ShippingMethodRow {
 
 export function shippingMethods(db: DB, site: string): ShippingMethodRow[] {
   return db
-    .prepare("SELECT * FROM shipping_methods WHERE site = ? ORDER BY level, position")
+    .prepare('SELECT * FROM shipping_methods WHERE site = ? ORDER BY level, position')
     .all(site) as ShippingMethodRow[];
 }
 
 export function shippingMethod(db: DB, site: string, id: number): ShippingMethodRow | undefined {
-  return db.prepare("SELECT * FROM shipping_methods WHERE site = ? AND id = ?").get(site, id) as
-    | ShippingMethodRow
-    | undefined;
+  return db.prepare('SELECT * FROM shipping_methods WHERE site = ? AND id = ?').get(site, id) as
+    ShippingMethodRow | undefined;
 }
 
 export function isRemote(state: string): boolean {

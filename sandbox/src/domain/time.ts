@@ -1,5 +1,5 @@
-const pad = (n: number) => String(n).padStart(2, "0");
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const pad = (n: number) => String(n).padStart(2, '0');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "2026/12/24 05:00:00": UTC, no zone; the app appends " -0000" before parsing. */
 export function endDateText(ms: number): string {
@@ -13,8 +13,8 @@ export function endDateText(ms: number): string {
 function clock12(d: Date, withSeconds: boolean): string {
   const h = d.getUTCHours();
   const hour = h % 12 === 0 ? 12 : h % 12;
-  const seconds = withSeconds ? `:${pad(d.getUTCSeconds())}` : "";
-  return `${hour}:${pad(d.getUTCMinutes())}${seconds} ${h < 12 ? "AM" : "PM"}`;
+  const seconds = withSeconds ? `:${pad(d.getUTCSeconds())}` : '';
+  return `${hour}:${pad(d.getUTCMinutes())}${seconds} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "12/24/2026 5:03:00 AM": a date, a space, then the time (order dates and ship dates). */

@@ -17,7 +17,7 @@ export const badInput = (message: string) => new HttpError(400, message);
 export class Fields {
   constructor(
     private readonly raw: Record<string, unknown> | undefined | null,
-    private readonly where: "query" | "form",
+    private readonly where: 'query' | 'form',
   ) {}
 
   has(name: string): boolean {
@@ -27,8 +27,8 @@ export class Fields {
   text(name: string): string | undefined {
     if (!this.has(name)) return undefined;
     const v = this.raw![name];
-    if (typeof v === "string") return v;
-    if (typeof v === "number" || typeof v === "boolean") return String(v);
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
     if (Array.isArray(v)) throw badInput(`${this.label(name)} was sent more than once`);
     if (v === undefined || v === null) return undefined;
     throw badInput(`${this.label(name)} must be plain text`);
@@ -36,18 +36,18 @@ export class Fields {
 
   /** The field's text, "" when absent. */
   opt(name: string): string {
-    return this.text(name) ?? "";
+    return this.text(name) ?? '';
   }
 
   required(name: string): string {
     const v = this.text(name);
-    if (v === undefined || v === "") throw badInput(`${this.label(name)} is missing`);
+    if (v === undefined || v === '') throw badInput(`${this.label(name)} is missing`);
     return v;
   }
 
   int(name: string): number | undefined {
     const v = this.text(name);
-    if (v === undefined || v === "") return undefined;
+    if (v === undefined || v === '') return undefined;
     if (!/^-?\d{1,15}$/.test(v.trim())) throw badInput(`${this.label(name)} must be a whole number`);
     return Number(v.trim());
   }
@@ -59,6 +59,6 @@ export class Fields {
   }
 
   private label(name: string): string {
-    return this.where === "query" ? `query parameter "${name}"` : `form field "${name}"`;
+    return this.where === 'query' ? `query parameter "${name}"` : `form field "${name}"`;
   }
 }

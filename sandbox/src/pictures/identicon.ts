@@ -1,13 +1,13 @@
-import { svg } from "./svg.ts";
+import { svg } from './svg.ts';
 
 /** The avatar service stand-in: a symmetric 5 x 5 pattern drawn from an MD5 digest. */
 export function identicon(hash: string, size: number): string {
-  const hex = /^[0-9a-f]{32}$/i.test(hash) ? hash.toLowerCase() : "0".repeat(32);
+  const hex = /^[0-9a-f]{32}$/i.test(hash) ? hash.toLowerCase() : '0'.repeat(32);
   const hue = parseInt(hex.slice(0, 3), 16) % 360;
   const colour = `hsl(${hue}, 55%, 50%)`;
   const cell = size / 6;
   const pad = cell / 2;
-  let cells = "";
+  let cells = '';
   for (let row = 0; row < 5; row++) {
     for (let col = 0; col < 3; col++) {
       const nibble = parseInt(hex[3 + row * 3 + col], 16);
@@ -17,5 +17,5 @@ export function identicon(hash: string, size: number): string {
       }
     }
   }
-  return svg(size, size, `<rect width="${size}" height="${size}" fill="#f0f0f0"/>` + cells, "Avatar");
+  return svg(size, size, `<rect width="${size}" height="${size}" fill="#f0f0f0"/>` + cells, 'Avatar');
 }

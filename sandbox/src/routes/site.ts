@@ -1,6 +1,5 @@
-import { storeHost } from "../config.ts";
-import { json } from "../http/api.ts";
-import type { Deps } from "../server.ts";
+import { json } from '../http/api.ts';
+import type { Deps } from '../deps.ts';
 
 interface CountryRow {
   name: string;
@@ -10,10 +9,10 @@ interface CountryRow {
 
 /** Site information: the store's name, picture folders, countries and push settings. */
 export function registerSite({ api }: Deps): void {
-  api.info("site", (ctx) => {
-    const host = storeHost(ctx.config, ctx.site.key);
+  api.info('site', (ctx) => {
+    const host = ctx.storeHost;
     const countries = ctx.db
-      .prepare("SELECT name, language_code, code FROM countries ORDER BY position")
+      .prepare('SELECT name, language_code, code FROM countries ORDER BY position')
       .all() as CountryRow[];
     return json({
       SiteName: ctx.site.key,

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { AppProvider } from '../../providers/app-provider';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { addressLines } from '../address-lines';
 import { PaymentMethodsComponent } from '../payment-methods/payment-methods.component';
 import { AddressesComponent } from './addresses.component';
+import { testPopupRef } from '../../testing/popup-ref';
 
 const home: SavedAddress = {
   Id: 1,
@@ -31,15 +31,18 @@ const visa: SavedPaymentMethod = {
 };
 
 function setup<T>(component: new () => T) {
+  const modal = testPopupRef();
   TestBed.configureTestingModule({
     imports: [component],
-    providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }],
+    providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }, modal.provider],
   });
-  TestBed.inject(AppProvider).currentUser = { loggedIn: true, ShippingAddresses: [home, work], PaymentMethods: [visa] };
+  TestBed.inject(SessionProvider).replaceUser('kavro', {
+    loggedIn: true,
+    ShippingAddresses: [home, work],
+    PaymentMethods: [visa],
+  });
   TestBed.inject(SessionProvider).setCheckout('kavro', { ...initialCheckout(), selectedShippingAddress: work });
   const fixture = TestBed.createComponent(component);
-  const modal = { dismiss: vi.fn(async () => true) };
-  (fixture.componentInstance as { modal?: unknown }).modal = modal;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const entries = () => [...el.querySelectorAll<HTMLButtonElement>('.picker-entry')];

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopupRef } from '../../platform/popup-ref';
 import { AppProvider } from '../../providers/app-provider';
 import { SavedAddress } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
@@ -27,24 +28,22 @@ import { addressLines } from '../address-lines';
 export class AddressesComponent {
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
+  private readonly popup = inject<PopupRef<SavedAddress>>(PopupRef);
 
   readonly glyphs = { checkmarkCircle, close, homeOutline };
 
   readonly addressLines = addressLines;
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
 
   readonly addresses: readonly SavedAddress[] = listOf(this.app.currentUser.ShippingAddresses);
   /** The address checkout holds now, marked in the list. */
   readonly selected = this.sessions.checkout()?.selectedShippingAddress;
 
   chooseAddress(address: SavedAddress): void {
-    void this.modal?.dismiss(address).catch(() => undefined);
+    void this.popup.dismiss(address);
   }
 
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 }
 

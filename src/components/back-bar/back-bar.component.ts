@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 
 /**
@@ -21,7 +21,7 @@ import { Navigation } from '../../app/navigation';
         >
           <path d="M15 5l-7 7 7 7" />
         </svg>
-        <span>{{ label }}</span>
+        <span>{{ label() }}</span>
       </button>
     </nav>
   `,
@@ -73,7 +73,7 @@ export class BackBarComponent {
   private readonly navigation = inject(Navigation);
 
   /** The screen the control returns to. */
-  @Input() label = 'Back';
+  readonly label = input('Back');
 
   back(): void {
     void this.navigation.pop();

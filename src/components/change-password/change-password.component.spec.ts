@@ -3,39 +3,33 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
-import { AppProvider } from '../../providers/app-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { ChangePasswordComponent, PASSWORD_CHANGED } from './change-password.component';
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { testPopupRef } from '../../testing/popup-ref';
 
-class MemoryStorage extends KeyValueStorage {
-  readonly writes: string[] = [];
-  async get() {
-    return null;
-  }
-  async set(_key: string, value: string) {
-    this.writes.push(value);
-  }
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const URL = 'http://kavro.localhost:3000/process.aspx?v=3&type=updatepassword';
 
 function setup() {
-  const storage = new MemoryStorage();
+  const storage = new MemoryKeyValueStorage();
+  const modal = testPopupRef();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStorage, useValue: storage },
+      modal.provider,
+    ],
   });
   const user: UserRecord = { Id: 42, Token: 'tok', loggedIn: true };
-  TestBed.inject(SessionProvider).session['kavro_user'] = user;
-  TestBed.inject(AppProvider).currentUser = user;
+  TestBed.inject(SessionProvider).replaceUser('kavro', user);
   const published: string[] = [];
   const events = TestBed.inject(Events);
   for (const name of ['showLoading', 'hideLoading', 'showError'] as const)
     events.subscribe(name, () => published.push(name));
   const fixture = TestBed.createComponent(ChangePasswordComponent);
-  const modal = { dismiss: vi.fn(async () => true) };
-  fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   const popup = fixture.componentInstance;
   const fill = (current: string, next: string, confirm: string) => {

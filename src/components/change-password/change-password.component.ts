@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
+import { PopupRef } from '../../platform/popup-ref';
 import { AccountProvider, passwordChanged } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
@@ -39,9 +40,7 @@ export class ChangePasswordComponent {
   private readonly sessions = inject(SessionProvider);
   private readonly app = inject(AppProvider);
   private readonly accounts = inject(AccountProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly changePasswordForm = new FormGroup({
     CurrentPassword: new FormControl('', { nonNullable: true }),
@@ -91,7 +90,7 @@ export class ChangePasswordComponent {
             // No answer at all says nothing about the password: treated as a failed request.
             this.failed();
           } else if (passwordChanged(reply)) {
-            this.accounts.storeUser(siteKey, user);
+            this.app.updateUser(siteKey, user);
             this.events.publish('hideLoading');
             this.changePasswordSuccess.set(true);
           } else {
@@ -105,7 +104,7 @@ export class ChangePasswordComponent {
   }
 
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 
   private failed(): void {

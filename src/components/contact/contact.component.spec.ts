@@ -5,30 +5,25 @@ import { KeyValueStorage } from '../../platform/storage';
 import { CONTACT_FAILED, CONTACT_SENT } from '../../providers/contact';
 import { SessionProvider } from '../../providers/session-provider';
 import { ContactComponent } from './contact.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { testPopupRef } from '../../testing/popup-ref';
 
 const QUESTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=question`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(site = 'kavro') {
+  const modal = testPopupRef();
   TestBed.configureTestingModule({
     imports: [ContactComponent],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new NoStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
+      modal.provider,
     ],
   });
   TestBed.inject(SessionProvider).session.Domain = site;
   const fixture = TestBed.createComponent(ContactComponent);
-  const modal = { dismiss: vi.fn(async () => true) };
-  fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   const popup = fixture.componentInstance;
   const fill = (values: Partial<ReturnType<typeof popup.contactForm.getRawValue>>) => {

@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopupRef } from '../../platform/popup-ref';
 import { CONTACT_FAILED, CONTACT_SENT, contactSubject } from '../../providers/contact';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -43,9 +44,7 @@ type MarkedField = 'contactName' | 'contactEmail' | 'contactQuestion';
 export class ContactComponent {
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly icons = { close };
 
@@ -86,6 +85,6 @@ export class ContactComponent {
 
   /** The close icon: closes and does nothing else. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 }

@@ -5,16 +5,8 @@ import { Country } from '../../providers/records';
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { CountriesComponent } from './countries.component';
-
-class CountingStorage extends KeyValueStorage {
-  writes = 0;
-  async get() {
-    return null;
-  }
-  async set() {
-    this.writes++;
-  }
-}
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { testPopupRef } from '../../testing/popup-ref';
 
 const country = (Name: string, LanguageCode: string, Code: string): Country => ({
   Name,
@@ -31,22 +23,21 @@ const COUNTRIES = [
 ];
 
 function setup() {
-  const storage = new CountingStorage();
+  const storage = new MemoryKeyValueStorage();
+  const modal = testPopupRef();
   TestBed.configureTestingModule({
     imports: [CountriesComponent],
-    providers: [{ provide: KeyValueStorage, useValue: storage }],
+    providers: [{ provide: KeyValueStorage, useValue: storage }, modal.provider],
   });
   const sessions = TestBed.inject(SessionProvider);
   const checkout = initialCheckout();
   checkout.shippingMethod = { Id: 12, Code: 'EXP', ServiceName: 'Expedited', Price: 12.5 };
   sessions.session['kavro_checkout'] = checkout;
   const before = sessions.session.Country;
-  TestBed.inject(SiteProvider).siteInfo = { SiteName: 'kavro', Countries: COUNTRIES };
+  TestBed.inject(SiteProvider).siteInfoArrived({ SiteName: 'kavro', Countries: COUNTRIES });
   const reloads: string[] = [];
   TestBed.inject(Events).subscribe('loadProduct', () => reloads.push('loadProduct'));
   const fixture = TestBed.createComponent(CountriesComponent);
-  const modal = { dismiss: vi.fn(async () => true) };
-  fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, popup: fixture.componentInstance, sessions, checkout, before, storage, reloads, modal, el };
@@ -79,7 +70,7 @@ describe('CountriesComponent', () => {
     expect(reloads).toEqual(['loadProduct']);
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
     await sessions.flush();
-    expect(storage.writes).toBe(0);
+    expect(storage.writes).toEqual([]);
   });
 
   it('the close icon changes nothing and reloads nothing', () => {

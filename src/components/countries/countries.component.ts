@@ -7,7 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../platform/events';
-import { changeCountry, filterCountries } from '../../providers/countries';
+import { PopupRef } from '../../platform/popup-ref';
+import { filterCountries, isStoreCountry } from '../../providers/countries';
 import { Country } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -29,9 +30,7 @@ export class CountriesComponent {
   private readonly events = inject(Events);
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly icons = { checkmark, close };
 
@@ -63,10 +62,8 @@ export class CountriesComponent {
 
   /** A row was tapped: its country becomes the shopper's, the deal is reloaded. */
   changeCountry(country: Country): void {
-    const session = this.sessions.session;
-    if (changeCountry(session, this.countries, country, this.sessions.checkout(session.Domain))) {
-      // Through the session service, so that the header's flag follows at once.
-      this.sessions.setCountry(session.Country);
+    if (isStoreCountry(this.countries, country)) {
+      this.sessions.setCountry(country);
       this.events.publish('loadProduct');
     }
     this.close();
@@ -74,6 +71,6 @@ export class CountriesComponent {
 
   /** The close icon: closes and changes nothing. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 }

@@ -1,3 +1,4 @@
+import { provideScreens } from '../../app/screens';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -7,14 +8,14 @@ import { CameraService, PictureUnavailable } from '../../platform/camera';
 import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
 import { KeyValueStorage } from '../../platform/storage';
-import { AppProvider } from '../../providers/app-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { EditAccountInfoComponent, PICTURE_ERROR } from './edit-account-info.component';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
+import { testPopupRef } from '../../testing/popup-ref';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
 const PICKED = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -35,25 +36,26 @@ const dana = (): UserRecord => ({
 
 function setup(user: UserRecord = dana()) {
   const camera = { choosePicture: vi.fn<() => Promise<string | null>>(async () => PICKED) };
+  const modal = testPopupRef();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: CameraService, useValue: camera },
       { provide: Overlays, useValue: { modal: vi.fn() } },
+      provideScreens(),
       { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },
+      modal.provider,
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session['kavro_user'] = user;
-  const app = TestBed.inject(AppProvider);
-  app.currentUser = user;
-  TestBed.inject(SiteProvider).siteInfo = {
+  sessions.replaceUser('kavro', user);
+  TestBed.inject(SiteProvider).siteInfoArrived({
     SiteName: 'kavro',
     ProfilePhotosPath: 'kavro.example.com/profile-photos',
     S3ImagePath: 'media.example.com/kavro',
-  };
+  });
   const published: (string | undefined)[] = [];
   const events = TestBed.inject(Events);
   for (const name of ['showLoading', 'hideLoading'] as const) events.subscribe(name, () => published.push(name));
@@ -63,8 +65,6 @@ function setup(user: UserRecord = dana()) {
   const screen = TestBed.createComponent(AccountInfoPage);
   screen.detectChanges();
   const fixture = TestBed.createComponent(EditAccountInfoComponent);
-  const modal = { dismiss: vi.fn(async () => true) };
-  fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   const behind = (selector: string) => {
     screen.detectChanges();
@@ -72,6 +72,8 @@ function setup(user: UserRecord = dana()) {
   };
   return {
     user,
+    /** The customer's record as the session holds it now. */
+    current: () => sessions.user('kavro')!,
     camera,
     modal,
     sessions,
@@ -95,7 +97,7 @@ describe('EditAccountInfoComponent details', () => {
     expect(ctx.behind('.value-display-name').textContent).toBe('Trail Dana');
     expect(ctx.behind('app-header .user-picture').getAttribute('src')).not.toBe(avatarBefore);
     ctx.editor.cancelEditAccountInfo();
-    expect(ctx.user).toEqual({ ...dana(), Photo: '' });
+    expect(ctx.current()).toEqual({ ...dana(), Photo: '' });
     expect(ctx.behind('.value-display-name').textContent).toBe('DanaD');
     expect(ctx.behind('app-header .user-picture').getAttribute('src')).toBe(avatarBefore);
     expect(ctx.modal.dismiss).toHaveBeenCalled();
@@ -106,7 +108,7 @@ describe('EditAccountInfoComponent details', () => {
     const ctx = setup();
     ctx.editor.editAccountInfoForm.controls.Location.setValue('Bend');
     ctx.editor.close();
-    expect(ctx.user.Location).toBe('Bend');
+    expect(ctx.current().Location).toBe('Bend');
     ctx.http.verify();
   });
 
@@ -138,7 +140,7 @@ describe('EditAccountInfoComponent details', () => {
     );
     req.flush('no matter');
     await settle();
-    expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
+    expect(stored).toHaveBeenCalledWith('kavro', ctx.current());
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
   });
 
@@ -148,7 +150,7 @@ describe('EditAccountInfoComponent details', () => {
     ctx.editor.saveAccountInfo();
     ctx.http.expectOne(ACTION + 'update_user_info').error(new ProgressEvent('error'));
     await settle();
-    expect(ctx.user.DisplayName).toBe('Kept');
+    expect(ctx.current().DisplayName).toBe('Kept');
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
   });
 });
@@ -195,9 +197,9 @@ describe('EditAccountInfoComponent photo', () => {
     const stored = vi.spyOn(ctx.sessions, 'setUser');
     ctx.editor.editAccountInfoForm.controls.Bio.setValue('typed');
     await upload(ctx, (r) => r.flush(JSON.stringify('https://kavro.example.com/kavro-42-new.jpg')));
-    expect(ctx.user.Photo).toBe('kavro-42-new.jpg');
+    expect(ctx.current().Photo).toBe('kavro-42-new.jpg');
     expect(ctx.editor.imageSrc()).toBe('');
-    expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
+    expect(stored).toHaveBeenCalledWith('kavro', ctx.current());
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
     expect(ctx.el.querySelector('.current-picture')!.getAttribute('src')).toBe(
       'https://kavro.example.com/profile-photos/full/kavro-42-new.jpg',
@@ -210,9 +212,8 @@ describe('EditAccountInfoComponent photo', () => {
     );
     // The store holds the new picture: CANCEL takes back the typed bio, not the photo.
     ctx.editor.cancelEditAccountInfo();
-    expect(ctx.user.Photo).toBe('kavro-42-new.jpg');
-    expect(ctx.user.Bio).toBe('Socks.');
-    expect(ctx.sessions.user('kavro')).toBe(ctx.user);
+    expect(ctx.current().Photo).toBe('kavro-42-new.jpg');
+    expect(ctx.current().Bio).toBe('Socks.');
   });
 
   it('the store’s refusal shows its text and keeps the picture with SAVE and CANCEL', async () => {
@@ -222,7 +223,7 @@ describe('EditAccountInfoComponent photo', () => {
     expect(ctx.editor.imageSrc()).toBe(PICKED);
     expect(ctx.el.querySelector('.save-photo-button')).not.toBeNull();
     expect(ctx.el.querySelector('.remove-photo-button')).not.toBeNull();
-    expect(ctx.user.Photo).toBe('seed-dana.jpg');
+    expect(ctx.current().Photo).toBe('seed-dana.jpg');
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
   });
 
@@ -237,6 +238,6 @@ describe('EditAccountInfoComponent photo', () => {
     await upload(ctx, answer);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
     expect(ctx.editor.imageSrc()).toBe(PICKED);
-    expect(ctx.user.Photo).toBe('seed-dana.jpg');
+    expect(ctx.current().Photo).toBe('seed-dana.jpg');
   });
 });

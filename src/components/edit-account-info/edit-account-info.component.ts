@@ -10,11 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import type { AutocompleteTypes } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
-import { screenLoader } from '../../app/screens';
+import { Popups } from '../../app/popups';
 import { CameraService } from '../../platform/camera';
-import { Overlays } from '../../platform/overlays';
-import { controlText, copyUser, readPhotoReply, restoreUser, writeEditsInto } from '../../providers/account-provider';
+import { controlText, readPhotoReply, watchEdits } from '../../providers/account-provider';
 import { md5 } from 'js-md5';
 import { userPictureAddress } from '../../providers/user-provider';
 import { UserRecord } from '../../providers/records';
@@ -37,11 +37,11 @@ const PROFILE_FIELDS = {
 type ProfileControl = keyof typeof PROFILE_FIELDS;
 
 /**
- * The profile editor popup. Its fields are bound to the signed-in user
- * record itself, so every keystroke shows on the screen behind and in the
- * header. A new picture is picked and uploaded on its own; SAVE sends the
- * details and closes at once; CANCEL puts every field of the record back as
- * it was at opening.
+ * The profile editor popup. Each keystroke gives the signed-in user record a
+ * new version with the field typed, so it shows at once on the screen behind
+ * and in the header. A new picture is picked and uploaded on its own; SAVE
+ * sends the details and closes at once; CANCEL puts the record back as it
+ * was at opening.
  */
 @Component({
   selector: 'app-edit-account-info',
@@ -51,12 +51,12 @@ type ProfileControl = keyof typeof PROFILE_FIELDS;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditAccountInfoComponent extends RecordEditor implements OnInit, OnDestroy {
-  private readonly overlays = inject(Overlays);
+  private readonly popups = inject(Popups);
   private readonly camera = inject(CameraService);
   private readonly sites = inject(SiteProvider);
 
-  /** Every field of the user record as it was at opening, for CANCEL. */
-  private copy: UserRecord = {};
+  /** The user record as it was at opening, for CANCEL. */
+  private opening: UserRecord = {};
   /** The newly picked picture as a data address, or "" when none is picked. */
   readonly imageSrc = signal('');
   /** Why the store refused the picture, or "". */
@@ -73,7 +73,7 @@ export class EditAccountInfoComponent extends RecordEditor implements OnInit, On
   readonly optionalFields: readonly {
     name: Exclude<ProfileControl, 'EmailAddress'>;
     label: string;
-    autocomplete: string;
+    autocomplete: AutocompleteTypes;
   }[] = [
     { name: 'FirstName', label: 'First Name', autocomplete: 'given-name' },
     { name: 'LastName', label: 'Last Name', autocomplete: 'family-name' },
@@ -88,17 +88,14 @@ export class EditAccountInfoComponent extends RecordEditor implements OnInit, On
 
   ngOnInit(): void {
     const user = this.app.currentUser;
-    this.copy = copyUser(user);
+    this.opening = user;
     for (const [control, field] of Object.entries(PROFILE_FIELDS)) {
       this.editAccountInfoForm.controls[control as ProfileControl].setValue(controlText(user[field]), {
         emitEvent: false,
       });
     }
-    this.edits = writeEditsInto(
-      this.editAccountInfoForm.controls,
-      () => this.app.currentUser,
-      (control) => PROFILE_FIELDS[control as ProfileControl],
-      () => this.app.userChanged(),
+    this.edits = watchEdits(this.editAccountInfoForm.controls, (control, value) =>
+      this.app.userEdited({ [PROFILE_FIELDS[control]]: value }),
     );
   }
 
@@ -152,13 +149,11 @@ export class EditAccountInfoComponent extends RecordEditor implements OnInit, On
           const result = readPhotoReply(reply);
           this.events.publish('hideLoading');
           if (result.kind === 'stored') {
-            user.Photo = result.photo;
+            this.app.updateUser(siteKey, user, (stored) => ({ ...stored, Photo: result.photo }));
             // The store already holds the new picture: CANCEL must not bring the old one back.
-            this.copy.Photo = result.photo;
+            this.opening = { ...this.opening, Photo: result.photo };
             this.imageSrc.set('');
-            this.accounts.storeUser(siteKey, user);
             this.changeAccountImageMessage.set('');
-            this.app.userChanged();
           } else if (result.kind === 'refused') {
             this.changeAccountImageMessage.set(result.message);
           } else {
@@ -174,25 +169,15 @@ export class EditAccountInfoComponent extends RecordEditor implements OnInit, On
   }
 
   /** Opens the password popup over the editor. */
-  async showChangePassword(): Promise<void> {
-    try {
-      const load = screenLoader('changePassword');
-      if (!load) return;
-      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
-      await modal.present();
-    } catch {
-      this.events.publish('showError');
-    }
+  showChangePassword(): void {
+    void this.popups.open('changePassword');
   }
 
-  /** Every field of the user record back as it was at opening; then closes. */
+  /** The user record back as it was at opening; then closes. */
   cancelEditAccountInfo(): void {
     const siteKey = this.sessions.session.Domain;
-    const user = this.app.currentUser;
-    restoreUser(user, this.copy);
     // A photo upload or a password change may have stored the record with the edits typed so far.
-    this.accounts.storeUser(siteKey, user);
-    this.app.userChanged();
+    this.app.updateUser(siteKey, this.app.currentUser, () => this.opening);
     this.close();
   }
 

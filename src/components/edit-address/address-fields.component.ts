@@ -1,36 +1,32 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { AutocompleteTypes } from '@ionic/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { controlText } from '../../providers/account-provider';
 import { OrderAddress } from '../../providers/records';
 import { STATE_LIST, StateEntry } from '../../providers/utilities-provider';
-import { NgTemplateOutlet } from '@angular/common';
+import { ADDRESS_PARTS, AddressPart, AddressPartName } from '../address-parts';
 
 /** The address controls of the address and card editors, in screen order. */
-export const ADDRESS_CONTROLS = [
-  'FirstName',
-  'LastName',
-  'Address1',
-  'Address2',
-  'City',
-  'State',
-  'Zip',
-  'Phone',
-] as const;
-export type AddressControl = (typeof ADDRESS_CONTROLS)[number];
+export const ADDRESS_CONTROLS: readonly AddressPartName[] = ADDRESS_PARTS.map((part) => part.name);
+export type AddressControl = AddressPartName;
+
+const PART = Object.fromEntries(ADDRESS_PARTS.map((part) => [part.name, part])) as Record<AddressControl, AddressPart>;
 
 /**
  * The form of an address's editable fields, showing the record's values.
- * Every field must be present except the second street line; there is no
- * format check, and a state code outside the states table still passes.
+ * Every field must be present except the one an address may leave empty (the
+ * second street line); there is no format check, and a state code outside
+ * the states table still passes.
  */
 export function addressForm(address: OrderAddress): FormGroup<Record<AddressControl, FormControl<string>>> {
   const control = (name: AddressControl) =>
     new FormControl(controlText(address[name]), {
       nonNullable: true,
-      validators: name === 'Address2' ? [] : [Validators.required],
+      validators: PART[name].optional ? [] : [Validators.required],
     });
   return new FormGroup(
     Object.fromEntries(ADDRESS_CONTROLS.map((name) => [name, control(name)])) as Record<
@@ -40,37 +36,9 @@ export function addressForm(address: OrderAddress): FormGroup<Record<AddressCont
   );
 }
 
-const PLACEHOLDERS: Record<AddressControl, string> = {
-  FirstName: 'First Name *',
-  LastName: 'Last Name *',
-  Address1: 'Address 1 *',
-  Address2: 'Address 2',
-  City: 'City *',
-  State: 'Select State *',
-  Zip: 'Zip *',
-  Phone: 'Phone *',
-};
-
-const AUTOCOMPLETE: Record<AddressControl, string> = {
-  FirstName: 'given-name',
-  LastName: 'family-name',
-  Address1: 'address-line1',
-  Address2: 'address-line2',
-  City: 'address-level2',
-  State: 'address-level1',
-  Zip: 'postal-code',
-  Phone: 'tel',
-};
-
-/** The keyboard of the fields that want another than plain text. */
-const KEYBOARDS: Partial<Record<AddressControl, { type?: string; inputmode: string }>> = {
-  Zip: { inputmode: 'numeric' },
-  Phone: { type: 'tel', inputmode: 'tel' },
-};
-
 /** What the field template draws a typed field with: its name and keyboard. */
 const FIELDS = Object.fromEntries(
-  ADDRESS_CONTROLS.map((name) => [name, { $implicit: name, ...KEYBOARDS[name] }]),
+  ADDRESS_PARTS.map(({ name, type, inputmode }) => [name, { $implicit: name, type, inputmode }]),
 ) as Record<AddressControl, { $implicit: AddressControl; type?: string; inputmode?: string }>;
 
 /** The address part of the editors' forms; a field is marked once edited while it fails its check. */
@@ -82,25 +50,30 @@ const FIELDS = Object.fromEntries(
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
-  @Input({ required: true }) group!: FormGroup<Record<AddressControl, FormControl<string>>>;
+  readonly group = input.required<FormGroup<Record<AddressControl, FormControl<string>>>>();
   get states(): readonly StateEntry[] {
     return STATE_LIST;
   }
-  // Looked up by the field template, whose context carries a plain name.
-  readonly placeholders: Readonly<Record<string, string>> = PLACEHOLDERS;
   readonly stateSheet = { header: 'Select State' };
-  readonly autocomplete: Readonly<Record<string, string>> = AUTOCOMPLETE;
   readonly fields = FIELDS;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
 
   marked(name: AddressControl): boolean {
-    const control = this.group.controls[name];
+    const control = this.group().controls[name];
     return control.invalid && control.dirty;
   }
 
-  /** The label of a field: its placeholder without the required mark. */
+  placeholder(name: AddressControl): string {
+    return PART[name].placeholder;
+  }
+
+  autocomplete(name: AddressControl): AutocompleteTypes | undefined {
+    return PART[name].autocomplete;
+  }
+
+  /** The label of a field: its placeholder without the required mark ("State" for the chooser). */
   label(name: AddressControl): string {
-    return name === 'State' ? 'State' : PLACEHOLDERS[name].replace(' *', '');
+    return PART[name].chooser ? PART[name].label : PART[name].placeholder.replace(' *', '');
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,18 +10,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { cancelAddressEdit, copyAddress, writeEditsInto } from '../../providers/account-provider';
+import { watchEdits } from '../../providers/account-provider';
 import { SavedAddress } from '../../providers/records';
-import { RecordEditor } from '../record-editor';
+import { DeleteAsked, RecordEditor } from '../record-editor';
 import { AddressControl, AddressFieldsComponent, addressForm } from './address-fields.component';
 
 addIcons({ close });
 
 /**
- * The address editor popup. It works on the saved address record itself:
- * what is typed shows at once wherever the record is shown. CANCEL puts the
- * values it had at opening back; SAVE sends the update and closes at once;
- * DELETE ADDRESS hands the record to the address book, which asks first.
+ * The address editor popup. It works on the saved address of the customer's
+ * list: each edit gives the list a new version of it, so what is typed shows
+ * at once wherever the address is shown. CANCEL puts the address of the
+ * opening back; SAVE sends the update and closes at once; DELETE ADDRESS
+ * hands the address back to the address book, which asks first.
  */
 @Component({
   selector: 'app-edit-address',
@@ -40,25 +41,21 @@ addIcons({ close });
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditAddressComponent extends RecordEditor implements OnInit, OnDestroy {
-  /** The saved address to edit: the list's element itself. */
-  address!: SavedAddress;
+export class EditAddressComponent extends RecordEditor<DeleteAsked<SavedAddress>> implements OnInit, OnDestroy {
+  /** The saved address to edit, as the list holds it when the editor opens. */
+  readonly address = input.required<SavedAddress>();
 
-  editAddress!: SavedAddress;
-  originalAddress!: SavedAddress;
+  /** The address as edited so far: the list's version of it. */
+  private edited!: SavedAddress;
   editAddressForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
 
   private edits?: Subscription;
 
   ngOnInit(): void {
-    this.editAddress = this.address;
-    this.originalAddress = copyAddress(this.address);
-    this.editAddressForm = addressForm(this.editAddress);
-    this.edits = writeEditsInto(
-      this.editAddressForm.controls,
-      () => this.editAddress,
-      (name) => name as keyof SavedAddress & string,
-      () => this.app.userChanged(),
+    this.edited = this.address();
+    this.editAddressForm = addressForm(this.edited);
+    this.edits = watchEdits(this.editAddressForm.controls, (name, value) =>
+      this.replace({ ...this.edited, [name]: value }),
     );
   }
 
@@ -66,23 +63,27 @@ export class EditAddressComponent extends RecordEditor implements OnInit, OnDest
     this.edits?.unsubscribe();
   }
 
-  /** Puts the values of the opening back into the record, sends nothing and closes. */
+  /** Puts the address of the opening back into the list, sends nothing and closes. */
   cancelEditAddress(): void {
-    if (cancelAddressEdit(this.app.currentUser.ShippingAddresses, this.editAddress, this.originalAddress)) {
-      this.app.userChanged();
-    }
+    this.replace(this.address());
     this.close();
   }
 
   /** Sends the update once and closes without waiting for the reply. */
   saveAddress(): void {
     this.sendAndClose(this.editAddressForm, (siteKey, user) =>
-      this.accounts.updateAddress(siteKey, this.editAddress, user.Id, user.Token),
+      this.accounts.updateAddress(siteKey, this.edited, user.Id, user.Token),
     );
   }
 
-  /** Hands the record to the address book screen, which asks before deleting. */
+  /** Hands the address back to the address book screen, which asks before deleting. */
   deleteAddress(): void {
-    this.handOver('deleteAddress', this.editAddress);
+    this.closeWith({ delete: this.edited });
+  }
+
+  private replace(next: SavedAddress): void {
+    if (next === this.edited) return;
+    this.app.savedEntryEdited('ShippingAddresses', this.edited, next);
+    this.edited = next;
   }
 }

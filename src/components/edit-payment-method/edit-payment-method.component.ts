@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,26 +12,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import {
-  EXPIRY_MONTHS,
-  cancelPaymentMethodEdit,
-  controlText,
-  copyPaymentMethod,
-  writeEditsInto,
-} from '../../providers/account-provider';
+import { EXPIRY_MONTHS, controlText, watchEdits } from '../../providers/account-provider';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { Utilities } from '../../providers/utilities-provider';
 import { AddressControl, AddressFieldsComponent, addressForm } from '../edit-address/address-fields.component';
-import { RecordEditor } from '../record-editor';
+import { DeleteAsked, RecordEditor } from '../record-editor';
 
 addIcons({ close });
 
 /**
- * The card editor popup: the card's billing address and expiry, on the
- * saved record itself (the card number cannot be changed). CANCEL puts the
- * values of the opening back, billing address included; SAVE sends the
- * update and closes at once; DELETE PAYMENT METHOD hands the card to the
- * payment methods screen, which asks first.
+ * The card editor popup: the card's billing address and expiry, on the saved
+ * card of the customer's list, which gets a new version of it with each edit
+ * (the card number cannot be changed). CANCEL puts the card of the opening
+ * back, billing address included; SAVE sends the update and closes at once;
+ * DELETE PAYMENT METHOD hands the card back to the payment methods screen,
+ * which asks first.
  */
 @Component({
   selector: 'app-edit-payment-method',
@@ -52,14 +47,17 @@ addIcons({ close });
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditPaymentMethodComponent extends RecordEditor implements OnInit, OnDestroy {
+export class EditPaymentMethodComponent
+  extends RecordEditor<DeleteAsked<SavedPaymentMethod>>
+  implements OnInit, OnDestroy
+{
   private readonly utilities = inject(Utilities);
 
-  /** The saved card to edit: the list's element itself. */
-  paymentMethod!: SavedPaymentMethod;
+  /** The saved card to edit, as the list holds it when the editor opens. */
+  readonly paymentMethod = input.required<SavedPaymentMethod>();
 
-  editPaymentMethod!: SavedPaymentMethod;
-  originalPaymentMethod!: SavedPaymentMethod;
+  /** The card as edited so far: the list's version of it. */
+  private edited!: SavedPaymentMethod;
   get months(): typeof EXPIRY_MONTHS {
     return EXPIRY_MONTHS;
   }
@@ -74,25 +72,23 @@ export class EditPaymentMethodComponent extends RecordEditor implements OnInit, 
   private edits = new Subscription();
 
   ngOnInit(): void {
-    const card = this.paymentMethod;
-    this.editPaymentMethod = card;
-    this.originalPaymentMethod = copyPaymentMethod(card);
-    // A card without a billing address gets an empty one to type into; CANCEL takes it away again.
-    const billing = (): SavedAddress => (card.Address ??= {} as SavedAddress);
+    const card = this.paymentMethod();
+    this.edited = card;
     this.billingForm = addressForm(card.Address ?? {});
     this.expiryForm = new FormGroup({
       cardExpMonth: new FormControl(controlText(card.ExpMonth), { nonNullable: true, validators: Validators.required }),
       cardExpYear: new FormControl(controlText(card.ExpYear), { nonNullable: true, validators: Validators.required }),
     });
     this.editPaymentMethodForm = new FormGroup({ billing: this.billingForm, expiry: this.expiryForm });
-    const changed = () => this.app.userChanged();
-    this.edits.add(writeEditsInto(this.billingForm.controls, billing, (name) => name as AddressControl, changed));
+    // A card without a billing address gets one with the first field typed; CANCEL takes it away again.
     this.edits.add(
-      writeEditsInto(
-        this.expiryForm.controls,
-        () => card,
-        (name) => (name === 'cardExpMonth' ? 'ExpMonth' : 'ExpYear'),
-        changed,
+      watchEdits(this.billingForm.controls, (name, value) =>
+        this.replace({ ...this.edited, Address: { ...this.edited.Address, [name]: value } as SavedAddress }),
+      ),
+    );
+    this.edits.add(
+      watchEdits(this.expiryForm.controls, (name, value) =>
+        this.replace({ ...this.edited, [name === 'cardExpMonth' ? 'ExpMonth' : 'ExpYear']: value }),
       ),
     );
   }
@@ -106,25 +102,27 @@ export class EditPaymentMethodComponent extends RecordEditor implements OnInit, 
     return control.invalid && control.dirty;
   }
 
-  /** Puts the values of the opening back into the record, billing address included; sends nothing. */
+  /** Puts the card of the opening back into the list, billing address included; sends nothing. */
   cancelEditPaymentMethod(): void {
-    if (
-      cancelPaymentMethodEdit(this.app.currentUser.PaymentMethods, this.editPaymentMethod, this.originalPaymentMethod)
-    ) {
-      this.app.userChanged();
-    }
+    this.replace(this.paymentMethod());
     this.close();
   }
 
   /** Sends the billing address and expiry once and closes without waiting for the reply. */
   savePaymentMethod(): void {
     this.sendAndClose(this.editPaymentMethodForm, (siteKey, user) =>
-      this.accounts.updatePaymentMethod(siteKey, this.editPaymentMethod, user.Id, user.Token),
+      this.accounts.updatePaymentMethod(siteKey, this.edited, user.Id, user.Token),
     );
   }
 
-  /** Hands the card to the payment methods screen, which asks before deleting. */
+  /** Hands the card back to the payment methods screen, which asks before deleting. */
   deletePaymentMethod(): void {
-    this.handOver('deletePaymentMethod', this.editPaymentMethod);
+    this.closeWith({ delete: this.edited });
+  }
+
+  private replace(next: SavedPaymentMethod): void {
+    if (next === this.edited) return;
+    this.app.savedEntryEdited('PaymentMethods', this.edited, next);
+    this.edited = next;
   }
 }

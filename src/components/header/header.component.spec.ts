@@ -6,7 +6,9 @@ import { LATE_ELEMENTS } from '../../platform/side-menu';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { setSiteInfo } from '../../testing/app-state';
 import { HeaderComponent } from './header.component';
+import { settle } from '../../testing/settle';
 
 const INFO = { ProfilePhotosPath: 'photos.example.com/p', S3ImagePath: 'media.example.com/kavro' };
 
@@ -17,11 +19,11 @@ describe('HeaderComponent', () => {
       providers: [{ provide: Navigation, useValue: { popToRoot: vi.fn(async () => undefined) } }, ...(providers as [])],
     });
     const sites = TestBed.inject(SiteProvider);
-    sites.siteInfo = { ...INFO, SiteName: 'tesul', Logo: 'http://media.example.com/tesul/images/mobile-logo.png' };
+    setSiteInfo(sites, { ...INFO, SiteName: 'tesul', Logo: 'http://media.example.com/tesul/images/mobile-logo.png' });
     const fixture = TestBed.createComponent(HeaderComponent);
     const published: string[] = [];
     const events = TestBed.inject(Events);
-    for (const name of ['showUserPopup', 'showAccountOptions', 'showCountriesPopup'] as const) {
+    for (const name of ['showUserPopup', 'showAccountOptions', 'showCountriesPopup', 'showError'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     fixture.detectChanges();
@@ -43,13 +45,13 @@ describe('HeaderComponent', () => {
     expect(el.querySelector('.user-picture')).toBeNull();
     (el.querySelector('.person-button') as HTMLElement).click();
 
-    app.currentUser = { loggedIn: true, Photo: 'x.png' };
+    app.signedIn({ loggedIn: true, Photo: 'x.png' });
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).toBeNull();
     expect(el.querySelector('.user-picture')!.getAttribute('src')).toBe('https://photos.example.com/p/thumbs/x.png');
     (el.querySelector('.user-button') as HTMLElement).click();
 
-    app.currentUser = {};
+    app.signedOut();
     fixture.detectChanges();
     expect(el.querySelector('.person-button')).not.toBeNull();
     expect(published).toEqual(['showUserPopup', 'showAccountOptions']);
@@ -57,12 +59,12 @@ describe('HeaderComponent', () => {
 
   it('draws the signed-in picture only once the site information it is made from has arrived', () => {
     const { fixture, el, app, sites } = render();
-    sites.siteInfo = {};
-    app.currentUser = { loggedIn: true, Email: 'a@b.c' };
+    setSiteInfo(sites, {});
+    app.signedIn({ loggedIn: true, Email: 'a@b.c' });
     fixture.detectChanges();
     expect(el.querySelector('.user-picture')).toBeNull();
     expect(el.querySelector('.user-button app-icon')).not.toBeNull();
-    sites.siteInfo = { ...INFO };
+    sites.siteInfoArrived({ ...INFO });
     fixture.detectChanges();
     expect(el.querySelector('.user-picture')!.getAttribute('src')).toContain('/avatar/');
   });
@@ -85,19 +87,18 @@ describe('HeaderComponent', () => {
     );
     (el.querySelector('.logo-button') as HTMLElement).click();
     expect(navigation.popToRoot).toHaveBeenCalled();
-    sites.siteInfo = {};
+    setSiteInfo(sites, {});
     fixture.detectChanges();
     expect(el.querySelector('header.app-header')!.classList).toContain('site-none');
     expect(el.querySelector('.logo')).toBeNull();
   });
 
-  it("counts taps on the menu button while the menu's code loads as one, and tries a failed load again on the next tap", async () => {
+  it("counts taps on the menu button while the menu's code loads as one, shows the error alert when it cannot load and tries again on the next tap", async () => {
     const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
     const load = () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject }));
     const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
-    const { el } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
+    const { el, published } = render([{ provide: LATE_ELEMENTS, useValue: load }]);
     const tap = () => (el.querySelector('.menu-button') as HTMLElement).click();
-    const settle = () => new Promise((r) => setTimeout(r, 0));
 
     tap();
     tap();
@@ -106,6 +107,7 @@ describe('HeaderComponent', () => {
     loads[0].reject(new Error('offline'));
     await settle();
     expect(toggle).not.toHaveBeenCalled();
+    expect(published).toEqual(['showError']);
 
     tap();
     tap();
@@ -119,5 +121,6 @@ describe('HeaderComponent', () => {
     tap();
     expect(toggle).toHaveBeenCalledTimes(2);
     expect(loads).toHaveLength(2);
+    expect(published).toEqual(['showError']);
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewEncapsulation, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnChanges,
+  ViewEncapsulation,
+  inject,
+  input,
+} from '@angular/core';
 
 const GLYPH_DATA = 'data:image/svg+xml;utf8,<svg ';
 
@@ -48,21 +56,25 @@ export function glyphMarkup(glyph: string): string {
     }
   `,
   host: {
-    '[attr.role]': 'label ? "img" : null',
-    '[attr.aria-label]': 'label || null',
-    '[attr.aria-hidden]': 'label ? null : "true"',
+    '[attr.role]': 'label() ? "img" : null',
+    '[attr.aria-label]': 'label() || null',
+    '[attr.aria-hidden]': 'label() ? null : "true"',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IconComponent {
+export class IconComponent implements OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private drawn = '';
 
   /** What the icon says, for icons that stand for something on their own; others are hidden from screen readers. */
-  @Input() label = '';
+  readonly label = input('');
 
   /** One of the glyphs of the app's glyph modules (ionicons' SVG data). */
-  @Input({ required: true }) set glyph(glyph: string) {
+  readonly glyph = input.required<string>();
+
+  /** The glyph is written as it is given, before the page is drawn with it. */
+  ngOnChanges(): void {
+    const glyph = this.glyph();
     if (glyph === this.drawn) return;
     this.drawn = glyph;
     this.host.innerHTML = glyphMarkup(glyph);

@@ -1,9 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { PopupRef } from '../../platform/popup-ref';
 
 /** Full-screen view of one picture: pinch or double-tap to zoom, the close icon to leave. */
 @Component({
@@ -13,20 +14,20 @@ import { close } from 'ionicons/icons';
   // Its two inputs are set once, as the viewer opens; nothing else changes what it draws.
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon],
+  // The slider (swiper-container) is the slider library's own element, defined by its code.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ImageViewerComponent {
-  /** The modal this viewer is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
-  @Input() address = '';
-  @Input() title = '';
+  readonly address = input('');
+  readonly title = input('');
 
   constructor() {
     addIcons({ close });
   }
 
   close(): void {
-    void this.modal?.dismiss();
+    void this.popup.dismiss();
   }
 }

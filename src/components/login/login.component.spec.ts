@@ -15,10 +15,11 @@ import {
   LOGIN_REJECTED,
   LoginComponent,
 } from './login.component';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
+import { testPopupRef } from '../../testing/popup-ref';
 
 const ACTION = (key: string, action: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=${action}`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const USER = JSON.stringify({ Id: 42, Token: 'secret-token', Email: 'a@b.c', WallAdmin: 'False' });
 
 type Reply = (r: TestRequest) => void;
@@ -36,14 +37,15 @@ function setup(domain = 'kavro') {
     getLoginStatus: vi.fn(async () => 'unknown'),
     logout: vi.fn(async () => undefined),
   };
-  const modals = { dismiss: vi.fn(async () => true) };
+  const modals = testPopupRef();
   TestBed.configureTestingModule({
     imports: [LoginComponent],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: FacebookLogin, useValue: facebook },
+      modals.provider,
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
@@ -57,7 +59,6 @@ function setup(domain = 'kavro') {
   const users = TestBed.inject(UserProvider);
   const setLoginData = vi.spyOn(users, 'setLoginData');
   const fixture: ComponentFixture<LoginComponent> = TestBed.createComponent(LoginComponent);
-  fixture.componentInstance.modal = modals as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   return {
     fixture,

@@ -12,7 +12,8 @@ import { addIcons } from 'ionicons';
 import { chevronDown, close, logoFacebook } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { FacebookLogin } from '../../platform/facebook';
-import { UserRecord, isUserRecord } from '../../providers/records';
+import { PopupRef } from '../../platform/popup-ref';
+import { UserRecord, readUserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { UserProvider } from '../../providers/user-provider';
 
@@ -34,8 +35,8 @@ export type SignInReply = { kind: 'refused' } | { kind: 'user'; user: UserRecord
 export function readSignInReply(text: string): SignInReply {
   if (text === '' || text === 'error') return { kind: 'refused' };
   try {
-    const value: unknown = JSON.parse(text);
-    if (isUserRecord(value)) return { kind: 'user', user: value };
+    const user = readUserRecord(JSON.parse(text));
+    if (user) return { kind: 'user', user };
   } catch {
     // not JSON: falls through to broken
   }
@@ -60,15 +61,12 @@ export class LoginComponent implements OnInit {
   private readonly sessions = inject(SessionProvider);
   private readonly users = inject(UserProvider);
   private readonly facebook = inject(FacebookLogin);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   ngOnInit(): void {
-    // Screen readers announce the popup by this name. Ionic's modal takes a name for its dialog
-    // only from the attributes it was created with, so it is given to the dialog element itself,
-    // here in the popup's own code rather than in the app's first bundle.
-    this.modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', 'Login');
+    // Screen readers announce the popup by this name; given here, in the popup's own code, it
+    // stays out of the app's first bundle.
+    this.popup.nameDialog('Login');
   }
 
   // Replies set these, so they are held in signals: the popup redraws when a reply lands.
@@ -226,7 +224,7 @@ export class LoginComponent implements OnInit {
 
   /** The close control: closes and does nothing else. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 
   /** A successful sign-in reply: the customer is signed in, the overlay goes, the popup closes. */

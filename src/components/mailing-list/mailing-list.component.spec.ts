@@ -7,16 +7,10 @@ import { MAILING_LIST_ADDED, MAILING_LIST_ALREADY } from '../../providers/keep-i
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { MailingListComponent } from './mailing-list.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const JOIN = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=mailinglist`;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(options: { site?: string; email?: string } = {}) {
   const site = options.site ?? 'kavro';
@@ -25,13 +19,14 @@ function setup(options: { site?: string; email?: string } = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new NoStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
     ],
   });
-  TestBed.inject(SessionProvider).session.Domain = site;
-  TestBed.inject(SiteProvider).siteInfo = { SiteName: site };
+  const sessions = TestBed.inject(SessionProvider);
+  sessions.session.Domain = site;
+  TestBed.inject(SiteProvider).siteInfoArrived({ SiteName: site });
   const app = TestBed.inject(AppProvider);
-  app.currentUser = options.email === undefined ? { loggedIn: false } : { loggedIn: true, Email: options.email };
+  if (options.email !== undefined) sessions.replaceUser(site, { loggedIn: true, Email: options.email });
   const fixture = TestBed.createComponent(MailingListComponent);
   fixture.detectChanges();
   const block = fixture.componentInstance;
@@ -85,7 +80,7 @@ describe('MailingListComponent', () => {
     expect(setup({ email: 'dana@example.com' }).block.emailAddress()).toBe('dana@example.com');
     TestBed.resetTestingModule();
     const guest = setup();
-    guest.app.currentUser = { loggedIn: true, Email: 'late@example.com' };
+    guest.app.signedIn({ loggedIn: true, Email: 'late@example.com' });
     guest.fixture.detectChanges();
     expect(guest.block.emailAddress()).toBe('');
   });

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopupRef } from '../../platform/popup-ref';
 import { AppProvider } from '../../providers/app-provider';
 import { SavedPaymentMethod } from '../../providers/records';
 import { cardExpired } from '../../providers/utilities-provider';
@@ -28,6 +29,7 @@ import { addressLines } from '../address-lines';
 export class PaymentMethodsComponent {
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
+  private readonly popup = inject<PopupRef<SavedPaymentMethod>>(PopupRef);
 
   readonly glyphs = { cardOutline, checkmarkCircle, close };
 
@@ -38,9 +40,6 @@ export class PaymentMethodsComponent {
     return cardExpired(card.ExpMonth, card.ExpYear);
   }
 
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
-
   readonly paymentMethods: readonly SavedPaymentMethod[] = Array.isArray(this.app.currentUser.PaymentMethods)
     ? [...this.app.currentUser.PaymentMethods]
     : [];
@@ -48,10 +47,10 @@ export class PaymentMethodsComponent {
   readonly selected = this.sessions.checkout()?.selectedPaymentMethod;
 
   choosePaymentMethod(payment: SavedPaymentMethod): void {
-    void this.modal?.dismiss(payment).catch(() => undefined);
+    void this.popup.dismiss(payment);
   }
 
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 }

@@ -8,7 +8,6 @@ import { DeviceInfo } from '../../platform/device';
 import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
 import { KeyValueStorage } from '../../platform/storage';
-import { AppProvider } from '../../providers/app-provider';
 import { setDealState } from '../../testing/deal-state';
 import { ProductProvider } from '../../providers/product-provider';
 import { UserRecord } from '../../providers/records';
@@ -16,15 +15,10 @@ import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { Utilities } from '../../providers/utilities-provider';
 import { IMAGE_ERROR, PostComponent, composerTitle } from './post.component';
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { testPopupRef } from '../../testing/popup-ref';
 
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const PHOTO = 'data:image/jpeg;base64,/9j/4A+B=';
 const USER: UserRecord = { Id: 42, Token: 'tok&1', Email: 'Demo@Example.com', Photo: '', loggedIn: true };
 
@@ -50,25 +44,26 @@ function setup(params: Record<string, unknown> = {}, user: UserRecord = USER, do
   };
   const popups = { open: vi.fn(async () => null) };
   const camera = { choosePicture: vi.fn(async () => PHOTO as string | null) };
+  const { dismiss, provider } = testPopupRef();
   TestBed.configureTestingModule({
     imports: [PostComponent],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Overlays, useValue: overlays },
       { provide: Popups, useValue: popups },
       { provide: CameraService, useValue: camera },
+      provider,
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
   sessions.session.Domain = domain;
-  sessions.session[`${domain}_user`] = user;
-  TestBed.inject(AppProvider).currentUser = user;
-  TestBed.inject(SiteProvider).siteInfo = {
+  sessions.replaceUser(domain, user);
+  TestBed.inject(SiteProvider).siteInfoArrived({
     ProfilePhotosPath: 'photos.example.com',
     S3ImagePath: 'media.example.com/kv',
-  };
+  });
   setDealState(TestBed.inject(ProductProvider), { product: { Sku: 'KV-100', DealId: 77 } });
   vi.spyOn(TestBed.inject(DeviceInfo), 'platformNames').mockReturnValue(['mobile', 'android', 'hybrid']);
   const published: [string, unknown][] = [];
@@ -78,8 +73,6 @@ function setup(params: Record<string, unknown> = {}, user: UserRecord = USER, do
   }
   const fixture = TestBed.createComponent(PostComponent);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
-  const dismiss = vi.fn(async () => true);
-  fixture.componentInstance.modal = { dismiss } as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   return {
     fixture,

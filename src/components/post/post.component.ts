@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { Popups } from '../../app/popups';
 import { CameraService } from '../../platform/camera';
 import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
+import { PopupRef } from '../../platform/popup-ref';
 import { AppProvider } from '../../providers/app-provider';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
@@ -55,25 +56,20 @@ export class PostComponent {
   private readonly overlays = inject(Overlays);
   private readonly popups = inject(Popups);
   private readonly camera = inject(CameraService);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   /** "wallproductcomment" for a new comment, "wallcomment" for a reply. */
-  @Input() set postType(postType: WallPostType) {
-    this.type.set(postType);
-  }
+  readonly postType = input<WallPostType>('wallproductcomment');
   /** -1 for a new comment; the id of the post replied to. */
-  @Input() postId: number | string = -1;
+  readonly postId = input<number | string>(-1);
 
   readonly glyphs = { cameraOutline, trashOutline };
-  private readonly type = signal<WallPostType>('wallproductcomment');
 
   readonly commentText = signal('');
   /** The attached photo as a "data:image/jpeg;base64," address; "" for none. */
   readonly imageSrc = signal('');
 
-  readonly title = computed(() => composerTitle(this.type()));
+  readonly title = computed(() => composerTitle(this.postType()));
   readonly canSubmit = computed(() => this.commentText() !== '');
 
   /** The signed-in shopper's small picture in the title bar; none for a guest. */
@@ -113,10 +109,10 @@ export class PostComponent {
     this.walls
       .submitWallPost(
         domain,
-        this.postId,
+        this.postId(),
         this.commentText(),
         this.imageSrc(),
-        this.type(),
+        this.postType(),
         this.walls.platformSource(),
         this.products.product.DealId,
         user?.Id,
@@ -145,7 +141,7 @@ export class PostComponent {
 
   /** The close icon: closes and sends nothing. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 
   private async showSaveError(): Promise<void> {

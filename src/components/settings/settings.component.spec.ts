@@ -3,23 +3,19 @@ import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
+import { testPopupRef } from '../../testing/popup-ref';
 import { SettingsComponent } from './settings.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 function setup(site: string) {
   TestBed.configureTestingModule({
     imports: [SettingsComponent],
-    providers: [{ provide: KeyValueStorage, useValue: new NoStorage() }],
+    providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }, testPopupRef().provider],
   });
   TestBed.inject(SessionProvider).session.Domain = site;
   const app = TestBed.inject(AppProvider);
-  app.notifications = { DailyDeals: true, RollingDeals: false };
+  // No choices stored: the defaults, every new deal and no rolling deals.
+  app.loadApp();
   const sent: string[] = [];
   TestBed.inject(Events).subscribe('setNotifications', () => sent.push('setNotifications'));
   const fixture = TestBed.createComponent(SettingsComponent);

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../platform/events';
+import { PopupRef } from '../../platform/popup-ref';
 import { AppProvider } from '../../providers/app-provider';
 import { NotificationChoices } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
@@ -29,9 +30,7 @@ export class SettingsComponent {
   private readonly events = inject(Events);
   private readonly sessions = inject(SessionProvider);
   private readonly app = inject(AppProvider);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly icons = { close, notificationsOutline };
 
@@ -45,12 +44,12 @@ export class SettingsComponent {
 
   /** A switch was flipped: the choice changes at once and is sent to the push service. */
   setChoice(field: 'DailyDeals' | 'RollingDeals', on: boolean): void {
-    this.app.notifications[field] = on;
+    this.app.notificationChosen(field, on);
     this.events.publish('setNotifications');
   }
 
   /** The close icon: closes and does nothing else. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 }

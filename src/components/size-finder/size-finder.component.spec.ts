@@ -7,26 +7,25 @@ import { setDealState } from '../../testing/deal-state';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { SizeFinderComponent } from './size-finder.component';
-
-class NoStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { testPopupRef } from '../../testing/popup-ref';
 
 const SIZING = 'http://kavro.localhost:3000/process.aspx?v=3&type=sizing_suggestions';
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   // The slider's own code is not run here; the popup's page state is what is checked.
   vi.spyOn(SizeFinderComponent.prototype as any, 'startPager').mockResolvedValue(undefined);
+  const log: string[] = [];
+  const modal = testPopupRef();
+  modal.dismiss.mockImplementation(async () => void log.push('dismiss'));
   TestBed.configureTestingModule({
     imports: [SizeFinderComponent],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new NoStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
+      modal.provider,
     ],
   });
   TestBed.inject(SessionProvider).session.Domain = 'kavro';
@@ -42,13 +41,10 @@ function setup() {
     },
   });
   const events = TestBed.inject(Events);
-  const log: string[] = [];
   for (const name of ['showLoading', 'hideLoading', 'showError', 'checkout'] as AppEventName[]) {
     events.subscribe(name, () => log.push(name));
   }
   const fixture = TestBed.createComponent(SizeFinderComponent);
-  const modal = { dismiss: vi.fn(async () => void log.push('dismiss')) };
-  fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
   fixture.detectChanges();
   const finder = fixture.componentInstance;
   return { fixture, finder, products, log, modal, http: TestBed.inject(HttpTestingController) };

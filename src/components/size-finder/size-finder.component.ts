@@ -5,10 +5,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewChild,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +24,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
-import { DealRecord, ProductProvider } from '../../providers/product-provider';
+import { DealRecord } from '../../providers/deal-records';
+import { ProductProvider } from '../../providers/product-provider';
+import { PopupRef } from '../../platform/popup-ref';
 import { SessionProvider } from '../../providers/session-provider';
 import {
   BodyType,
@@ -79,6 +81,7 @@ type EntryName = keyof BuildEntries;
     IonSegmentButton,
     IonLabel,
   ],
+  // The two pages' slider (swiper-container) is the slider library's own element, defined by its code.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SizeFinderComponent implements AfterViewInit, OnDestroy {
@@ -86,9 +89,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   private readonly sessions = inject(SessionProvider);
   private readonly products = inject(ProductProvider);
   private readonly utilities = inject(Utilities);
-
-  /** The modal this popup is shown in. */
-  modal?: HTMLIonModalElement;
+  private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly bodyTypes = BODY_TYPES;
   readonly icons = { arrowBack, close, search };
@@ -131,9 +132,8 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
     () => this.sizeFinderBodyType() !== '' && buildComplete(this.sizeFinderCountry(), this.entries()),
   );
 
-  // Decorator queries: the signal form would add its runtime to the first screen's shared code.
-  @ViewChild('pager') private readonly pagerEl?: ElementRef<SwiperContainer>;
-  @ViewChild(IonContent) private readonly contentEl?: IonContent;
+  private readonly pagerEl = viewChild<ElementRef<SwiperContainer>>('pager');
+  private readonly contentEl = viewChild(IonContent);
   private pager: SwiperContainer | null = null;
   /** Ends the slider's watchers (its height, its frame's scrolling) with the popup. */
   private readonly stopWatching: (() => void)[] = [];
@@ -222,7 +222,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
    */
   async buySizingResult(option: string): Promise<void> {
     this.products.chooseOption(option);
-    await this.modal?.dismiss().catch(() => undefined);
+    await this.popup.dismiss();
     this.events.publish('checkout');
   }
 
@@ -233,13 +233,13 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
 
   /** The close icon: closes and does nothing else. */
   close(): void {
-    void this.modal?.dismiss().catch(() => undefined);
+    void this.popup.dismiss();
   }
 
   private moveTo(page: number): void {
     this.page.set(page);
     this.pager?.swiper?.slideTo(page);
-    void this.contentEl?.scrollToTop(200);
+    void this.contentEl()?.scrollToTop(200);
   }
 
   /**
@@ -249,7 +249,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
    * when that page grows or shrinks (a region switch, results arriving).
    */
   private async startPager(): Promise<void> {
-    const element = this.pagerEl?.nativeElement;
+    const element = this.pagerEl()?.nativeElement;
     if (!element || typeof customElements === 'undefined') return;
     try {
       const { registerSlider } = await import('../../platform/slider');

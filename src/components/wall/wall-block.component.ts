@@ -3,13 +3,14 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  EventEmitter,
-  Input,
+  OnChanges,
   OnDestroy,
   OnInit,
-  Output,
+  SimpleChanges,
   ViewEncapsulation,
   inject,
+  input,
+  output,
 } from '@angular/core';
 import { WallItemKind } from '../../providers/wall-provider';
 import { DrawnPost, WallItem, WallPostItem } from '../../providers/wall-view';
@@ -26,8 +27,6 @@ export interface WallVote {
 /** A tap on a post's or reply's delete control. */
 export interface WallRemoval {
   kind: WallItemKind;
-  /** The post a reply belongs to; -1 for a post. */
-  parentId: number | string;
   id: number | string;
 }
 
@@ -51,34 +50,20 @@ export interface WallRemoval {
   // browser has taken them in, before the first post is drawn.
   encapsulation: ViewEncapsulation.None,
 })
-export class WallBlockComponent implements OnInit, OnDestroy, WindowedBlock {
+export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, WindowedBlock {
   private readonly window = inject(WallWindow);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
 
   /** The block's place in the wall. */
-  @Input({ required: true }) index = 0;
-  @Input({ required: true }) set posts(posts: readonly DrawnPost[]) {
-    const before = this.drawn;
-    this.drawn = posts;
-    if (this.shownFrom === 0 && this.shownTo === Infinity) return;
-    // Posts added or changed (a reply drawn, a wall reloaded) while others are set aside are
-    // shown, to be laid out and measured: their room is not known yet.
-    let same = 0;
-    while (same < before.length && same < posts.length && before[same] === posts[same]) same++;
-    if (same === posts.length && same === before.length) return;
-    this.setRange(this.shownFrom >= this.shownTo ? same : Math.min(this.shownFrom, same), Infinity);
-  }
-  get posts(): readonly DrawnPost[] {
-    return this.drawn;
-  }
-  private drawn: readonly DrawnPost[] = [];
-  @Input() signedIn = false;
-  @Input() admin = false;
+  readonly index = input.required<number>();
+  readonly posts = input.required<readonly DrawnPost[]>();
+  readonly signedIn = input(false);
+  readonly admin = input(false);
 
-  @Output() readonly vote = new EventEmitter<WallVote>();
-  @Output() readonly reply = new EventEmitter<WallPostItem>();
-  @Output() readonly remove = new EventEmitter<WallRemoval>();
+  readonly vote = output<WallVote>();
+  readonly reply = output<WallPostItem>();
+  readonly remove = output<WallRemoval>();
 
   /** The posts shown: from `shownFrom` up to (not including) `shownTo`; the others are set aside. */
   private shownFrom = 0;
@@ -88,11 +73,25 @@ export class WallBlockComponent implements OnInit, OnDestroy, WindowedBlock {
   private fromAbove = false;
 
   ngOnInit(): void {
-    this.window.add(this.index, this.host, this);
+    this.window.add(this.index(), this.host, this);
+  }
+
+  /** Runs before the new posts are drawn, so that the room kept around them is right from the first frame. */
+  ngOnChanges(changes: SimpleChanges): void {
+    const change = changes['posts'];
+    if (!change || change.firstChange || (this.shownFrom === 0 && this.shownTo === Infinity)) return;
+    const before: readonly DrawnPost[] = change.previousValue;
+    const posts: readonly DrawnPost[] = change.currentValue;
+    // Posts added or changed (a reply drawn, a wall reloaded) while others are set aside are
+    // shown, to be laid out and measured: their room is not known yet.
+    let same = 0;
+    while (same < before.length && same < posts.length && before[same] === posts[same]) same++;
+    if (same === posts.length && same === before.length) return;
+    this.setRange(this.shownFrom >= this.shownTo ? same : Math.min(this.shownFrom, same), Infinity);
   }
 
   ngOnDestroy(): void {
-    this.window.remove(this.index);
+    this.window.remove(this.index());
   }
 
   leave(): void {
@@ -107,13 +106,13 @@ export class WallBlockComponent implements OnInit, OnDestroy, WindowedBlock {
 
   come(fromAbove: boolean): void {
     this.fromAbove = fromAbove;
-    const end = this.posts.length;
+    const end = this.posts().length;
     // None shown yet: the room kept moves to the side away from the screen (nothing to redraw).
     if (this.shownFrom >= this.shownTo) this.setRange(fromAbove ? end : 0, fromAbove ? end : 0);
   }
 
   showNext(): boolean {
-    const end = this.posts.length;
+    const end = this.posts().length;
     let from = this.shownFrom;
     let to = Math.min(this.shownTo, end);
     if (from <= 0 && to >= end) return false;
@@ -139,12 +138,13 @@ export class WallBlockComponent implements OnInit, OnDestroy, WindowedBlock {
   }
 
   private setRange(from: number, to: number): void {
-    const all = from === 0 && to >= this.posts.length;
+    const count = this.posts().length;
+    const all = from === 0 && to >= count;
     this.shownFrom = all ? 0 : from;
     this.shownTo = all ? Infinity : to;
     const room = (start: number, end: number) =>
-      this.rooms.slice(start, Math.min(end, this.posts.length)).reduce((sum, h) => sum + (h ?? 0), 0);
+      this.rooms.slice(start, Math.min(end, count)).reduce((sum, h) => sum + (h ?? 0), 0);
     this.host.style.paddingTop = all ? '' : room(0, from) + 'px';
-    this.host.style.paddingBottom = all ? '' : room(to, this.posts.length) + 'px';
+    this.host.style.paddingBottom = all ? '' : room(to, count) + 'px';
   }
 }

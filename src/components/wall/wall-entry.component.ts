@@ -1,57 +1,75 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ViewEncapsulation,
-  EventEmitter,
   Injectable,
-  Input,
-  Output,
+  ViewEncapsulation,
+  computed,
   inject,
+  input,
+  output,
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { WallItem, wallText } from '../../providers/wall-view';
+import { WallItem, isFormattingOnly, wallText } from '../../providers/wall-view';
 
 /**
- * A wall text as an entry binds it: plain text, or markup for `[innerHTML]`. Formatting-only
- * markup comes marked as safe, so that Angular does not sanitise it; any other goes through
- * Angular's sanitiser.
+ * A wall text as the entry's template binds it: plain text, or an element's content for
+ * `[innerHTML]`, marked as trusted when it needs no sanitising.
  */
-export type ShownText =
+type ShownText =
   | { readonly plain: string; readonly markup?: undefined }
   | { readonly markup: SafeHtml | string; readonly plain?: undefined };
+
+/**
+ * The shown form of one wall text, made in one step from the text itself. Markup that is
+ * formatting only is marked as trusted, so that Angular shows it without a sanitiser pass; any
+ * other markup stays a string, which Angular's sanitiser cleans where it is bound. The trusted
+ * value is safe only as an element's content, where the check holds (`isFormattingOnly`): never
+ * bind it to an attribute, a style or an address. The entry's template shows it as its text
+ * block's `[innerHTML]`, and is its only user.
+ */
+function shownText(text: string, sanitizer: DomSanitizer): ShownText {
+  const read = wallText(text);
+  if (read.markup === undefined) return read;
+  return { markup: isFormattingOnly(read.markup) ? sanitizer.bypassSecurityTrustHtml(read.markup) : read.markup };
+}
+
+/** A text's shown form from the wall's cache; only the entries of this file read it (set below). */
+let shownIn: (markups: WallMarkups, text: string) => ShownText;
 
 /**
  * The shown form of the wall's texts, made once per text. A reload of the
  * wall redraws the posts already drawn from new records; with the same text
  * they get the same form back, so the binding sees no change and nothing
  * is sanitised or parsed again. Texts that neither the wall drawn nor the one
- * before it used are let go.
+ * before it used are let go. The wall provides it and tells it which wall is
+ * drawn; what it holds, trusted markup among it, reaches no one but the
+ * entries' template.
  */
 @Injectable()
 export class WallMarkups {
-  private readonly sanitizer = inject(DomSanitizer);
-  private current = new Map<string, ShownText>();
-  private previous = new Map<string, ShownText>();
-  private wall: unknown;
+  readonly #sanitizer = inject(DomSanitizer);
+  #current = new Map<string, ShownText>();
+  #previous = new Map<string, ShownText>();
+  #wall: unknown;
+
+  static {
+    // The lookup is private to the class: the entries below reach it through `shownIn`, and no
+    // code outside this file can.
+    shownIn = (markups, text) => markups.#get(text);
+  }
 
   /** Called with each wall before it is drawn. */
   follow(wall: unknown): void {
-    if (wall === this.wall) return;
-    this.wall = wall;
-    this.previous = this.current;
-    this.current = new Map();
+    if (wall === this.#wall) return;
+    this.#wall = wall;
+    this.#previous = this.#current;
+    this.#current = new Map();
   }
 
-  get(text: string): ShownText {
-    const shown = this.current.get(text) ?? this.previous.get(text) ?? this.shown(text);
-    this.current.set(text, shown);
+  #get(text: string): ShownText {
+    const shown = this.#current.get(text) ?? this.#previous.get(text) ?? shownText(text, this.#sanitizer);
+    this.#current.set(text, shown);
     return shown;
-  }
-
-  private shown(text: string): ShownText {
-    const read = wallText(text);
-    if (read.markup === undefined) return read;
-    return { markup: read.formattingOnly ? this.sanitizer.bypassSecurityTrustHtml(read.markup) : read.markup };
   }
 }
 
@@ -73,19 +91,14 @@ export class WallMarkups {
 export class WallEntryComponent {
   private readonly markups = inject(WallMarkups);
 
-  entry!: WallItem;
-  text: ShownText = { plain: '' };
+  readonly item = input.required<WallItem>();
+  readonly signedIn = input(false);
+  readonly admin = input(false);
 
-  @Input({ required: true }) set item(item: WallItem) {
-    this.entry = item;
-    this.text = this.markups.get(item.text);
-  }
-
-  @Input() signedIn = false;
-  @Input() admin = false;
+  protected readonly text = computed(() => shownIn(this.markups, this.item().text));
 
   /** Thumbs-up (true) or thumbs-down (false). */
-  @Output() readonly vote = new EventEmitter<boolean>();
-  @Output() readonly reply = new EventEmitter<void>();
-  @Output() readonly remove = new EventEmitter<void>();
+  readonly vote = output<boolean>();
+  readonly reply = output<void>();
+  readonly remove = output<void>();
 }

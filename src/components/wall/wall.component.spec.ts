@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import type { AlertOptions } from '@ionic/core/components';
 import { Popups } from '../../app/popups';
 import { Events } from '../../platform/events';
@@ -12,19 +13,13 @@ import { ProductProvider } from '../../providers/product-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallComment, WallPost, WallProvider, WallRecord } from '../../providers/wall-provider';
-import { BLOCK_POSTS, MORE_ENTRIES, WallComponent } from './wall.component';
+import { BLOCK_POSTS, WallComponent } from './wall.component';
 import { BRING_WITHIN, KEEP_WITHIN } from './wall-window';
-
-class MemoryStorage extends KeyValueStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-}
+import { settle } from '../../testing/settle';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 
 const BASE = 'http://kavro.localhost:3000';
 const WALL_URL = BASE + '/?v=3&type=app&info=wall';
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const entry = (over: Partial<WallComment>): WallComment => ({
   Id: 1,
@@ -84,16 +79,14 @@ function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }, page?: 
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Overlays, useValue: overlays },
       { provide: Popups, useValue: popups },
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session.Domain = 'kavro';
-  sessions.session['kavro_user'] = user;
+  sessions.replaceUser('kavro', user);
   const app = TestBed.inject(AppProvider);
-  app.currentUser = user;
   setDealState(TestBed.inject(ProductProvider), { product: { Sku: 'KV-100', DealId: 7 } });
   const walls = TestBed.inject(WallProvider);
   walls.wall = wall;
@@ -198,12 +191,12 @@ describe('WallComponent drawing', () => {
   it('follows sign-in and sign-out at once, without drawing the posts again', () => {
     const ctx = setup(sampleWall());
     const post = ctx.el.querySelector('.wall-post');
-    ctx.app.currentUser = ADMIN;
+    ctx.app.signedIn(ADMIN);
     ctx.render();
     expect(texts(ctx.el, '.wall-posting-link')).toEqual(['POST NEW COMMENT']);
     expect(ctx.el.querySelectorAll('.wall-delete')).toHaveLength(4);
     expect(ctx.el.querySelector('.wall-post')).toBe(post);
-    ctx.app.currentUser = {};
+    ctx.app.signedOut();
     ctx.render();
     expect(texts(ctx.el, '.wall-posting-link')).toEqual(['LOGIN TO POST']);
     expect(ctx.el.querySelectorAll('.wall-like, .wall-delete')).toHaveLength(0);
@@ -444,6 +437,25 @@ describe('WallComponent markup', () => {
     expect(parsed.some((html) => html.includes('Bold'))).toBe(false);
   });
 
+  it('trusts the very markup it shows, formatting only, and nothing else', () => {
+    const ctx = setup({ Posts: [] });
+    const trust = vi.spyOn(TestBed.inject(DomSanitizer), 'bypassSecurityTrustHtml');
+    ctx.walls.wall = {
+      Posts: [
+        entry({ Id: 1, Text: '<b>Bold</b>\nnext' }),
+        entry({ Id: 2, Text: '<b title="t">Titled</b>' }),
+        entry({ Id: 3, Text: 'plain' }),
+        entry({ Id: 4, Text: '<b>Great</b>" onmouseover="window.hit()' }),
+      ] as WallPost[],
+    };
+    ctx.render();
+    expect(trust.mock.calls).toEqual([['<b>Bold</b><br>next'], ['<b>Great</b>" onmouseover="window.hit()']]);
+    // As an element's content, the quotes are text.
+    const great = ctx.el.querySelectorAll('.wall-text')[3];
+    expect(great.innerHTML).toBe('<b>Great</b>" onmouseover="window.hit()');
+    expect([...great.querySelectorAll('*')].map((node) => node.attributes.length)).toEqual([0]);
+  });
+
   it('keeps harmless markup', () => {
     const { el } = setup({
       Posts: [entry({ Text: '<b>Bold</b>, <i>it</i> &amp; <a href="https://example.com/x">a link</a>' }) as WallPost],
@@ -548,7 +560,10 @@ describe('WallComponent drawing in pieces', () => {
     const replies = () => ctx.el.querySelectorAll('.wall-reply').length;
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(0);
     expect(observed!.targets).toEqual([mark()]);
-    expect(mark().style.height).toBe(total * 240 + 'px');
+    // Room is kept for every post not drawn yet, the same for each.
+    const perPost = parseFloat(mark().style.height) / total;
+    expect(perPost).toBeGreaterThan(0);
+    const room = (posts: number) => posts * perPost + 'px';
 
     near(false);
     ctx.render();
@@ -556,12 +571,11 @@ describe('WallComponent drawing in pieces', () => {
 
     near(true);
     ctx.render();
-    expect(MORE_ENTRIES).toBe(1);
     expect([blockSizes(), replies()]).toEqual([[1], 0]);
     const firstPost = ctx.el.querySelector('.wall-post');
     const firstBlock = ctx.el.querySelector('.wall-block');
     // The room left is that of the posts after the block begun.
-    expect(mark().style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
+    expect(mark().style.height).toBe(room(total - BLOCK_POSTS));
     // Watched afresh, so that a mark still near draws what follows.
     expect(observed!.targets).toHaveLength(1);
 
@@ -572,7 +586,7 @@ describe('WallComponent drawing in pieces', () => {
     near(true);
     ctx.render();
     expect([blockSizes(), replies()]).toEqual([[2], 1]);
-    expect(mark().style.height).toBe((total - BLOCK_POSTS) * 240 + 'px');
+    expect(mark().style.height).toBe(room(total - BLOCK_POSTS));
     // Those drawn stay as they were.
     expect(ctx.el.querySelector('.wall-post')).toBe(firstPost);
 

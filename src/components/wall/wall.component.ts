@@ -5,11 +5,11 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewChild,
   ViewEncapsulation,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Popups } from '../../app/popups';
 import { Events } from '../../platform/events';
@@ -151,14 +151,14 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   private readonly frames = new Set<number>();
 
   /**
-   * The mark below the last post drawn, hidden once every post is. Found once: a query
-   * refreshed as posts are added would search every post drawn each time.
+   * The mark below the last post drawn, hidden once every post is. Read once: a query read
+   * again as posts are added would search every post drawn each time.
    */
-  @ViewChild('more', { static: true }) private readonly more?: ElementRef<HTMLElement>;
+  private readonly more = viewChild.required<ElementRef<HTMLElement>>('more');
 
   ngAfterViewInit(): void {
     // Once the wall is in the page: the scrolling element it is measured in is found from it.
-    if (this.more) void this.watch(this.more.nativeElement);
+    void this.watch(this.more().nativeElement);
   }
 
   ngOnDestroy(): void {
@@ -200,8 +200,8 @@ export class WallComponent implements AfterViewInit, OnDestroy {
       );
   }
 
-  /** Asks "Delete?" and, on "Yes", deletes the post or reply and reloads the wall. The parent id is not sent. */
-  async deleteWallPost(kind: WallItemKind, _parentId: number | string, id: number | string): Promise<void> {
+  /** Asks "Delete?" and, on "Yes", deletes the post or reply and reloads the wall. */
+  async deleteWallPost(kind: WallItemKind, id: number | string): Promise<void> {
     try {
       const alert = await this.overlays.alert({
         header: 'Delete?',

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { screenLoader } from '../../app/screens';
+import { Popups } from '../../app/popups';
 import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import { Events } from '../../platform/events';
-import { Overlays } from '../../platform/overlays';
 import { AppProvider } from '../../providers/app-provider';
 import { md5 } from 'js-md5';
 import { userPictureAddress } from '../../providers/user-provider';
@@ -21,8 +19,7 @@ import { SiteProvider } from '../../providers/site-provider';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountInfoPage {
-  private readonly events = inject(Events);
-  private readonly overlays = inject(Overlays);
+  private readonly popups = inject(Popups);
   private readonly sites = inject(SiteProvider);
   private readonly app = inject(AppProvider);
 
@@ -41,17 +38,12 @@ export class AccountInfoPage {
     return (user.FirstName ?? '') + ' ' + (user.LastName ?? '');
   }
 
+  /** Opens the profile editor, one at a time. */
   async showEditAccountInfo(): Promise<void> {
     if (this.editorOpen) return;
     this.editorOpen = true;
     try {
-      const load = screenLoader('editAccountInfo');
-      if (!load) return;
-      const modal = await this.overlays.modal({ component: await load(), cssClass: 'app-popup' });
-      await modal.present();
-      await modal.onDidDismiss();
-    } catch {
-      this.events.publish('showError');
+      await this.popups.open('editAccountInfo');
     } finally {
       this.editorOpen = false;
     }

@@ -5,16 +5,15 @@ import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
 import { AccountProvider } from '../../providers/account-provider';
-import { AppProvider } from '../../providers/app-provider';
 import { OrderDetail } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
 import { OrderDetailPage } from '../order-detail/order-detail.page';
 import { OrderHistoryPage } from '../order-history/order-history.page';
 import { AccountPage } from './account.page';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
 
 function setup() {
@@ -23,12 +22,12 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Navigation, useValue: navigation },
     ],
   });
-  TestBed.inject(AppProvider).currentUser = { Id: 42, Token: 'to+k', loggedIn: true, DisplayName: 'DanaD' };
-  TestBed.inject(SiteProvider).siteInfo = { SiteName: 'kavro', OrderSource: 'kavro-app' };
+  TestBed.inject(SessionProvider).replaceUser('kavro', { Id: 42, Token: 'to+k', loggedIn: true, DisplayName: 'DanaD' });
+  TestBed.inject(SiteProvider).siteInfoArrived({ SiteName: 'kavro', OrderSource: 'kavro-app' });
   const published: string[] = [];
   const events = TestBed.inject(Events);
   for (const name of ['showLoading', 'hideLoading', 'showError'] as const)
@@ -61,7 +60,7 @@ describe('AccountPage', () => {
       JSON.stringify([{ OrderNumber: 'K1', FormattedOrderDate: '1/2/2026 3:04 PM', Status: 'Shipped', Zip: '1' }]),
     );
     await settle();
-    expect(ctx.accounts.account.orderHistory).toEqual([
+    expect(ctx.accounts.orderHistory()).toEqual([
       { OrderNumber: 'K1', FormattedOrderDate: '1/2/2026 3:04 PM', Status: 'Shipped', Zip: '1' },
     ]);
     expect(ctx.navigation.push).toHaveBeenCalledWith('orderHistory');
@@ -70,18 +69,18 @@ describe('AccountPage', () => {
     page.showOrderHistory();
     ctx.http.expectOne(ACTION + 'order_history&user_id=42&token=to%2Bk').flush('[]');
     await settle();
-    expect(ctx.accounts.account.orderHistory).toEqual([]);
+    expect(ctx.accounts.orderHistory()).toEqual([]);
   });
 
   it.each(failures)('%s: the error alert, no screen opened, the handed-over history unchanged', async (_n, answer) => {
     const ctx = setup();
-    ctx.accounts.account.orderHistory = [{ OrderNumber: 'OLD' }];
+    ctx.accounts.orderHistoryArrived([{ OrderNumber: 'OLD' }]);
     TestBed.createComponent(AccountPage).componentInstance.showOrderHistory();
     answer(ctx.http.expectOne(ACTION + 'order_history&user_id=42&token=to%2Bk'));
     await settle();
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
     expect(ctx.navigation.push).not.toHaveBeenCalled();
-    expect(ctx.accounts.account.orderHistory).toEqual([{ OrderNumber: 'OLD' }]);
+    expect(ctx.accounts.orderHistory()).toEqual([{ OrderNumber: 'OLD' }]);
   });
 
   it('opens the other three screens at once, without a request', () => {
@@ -105,7 +104,7 @@ describe('AccountPage', () => {
 
 describe('OrderHistoryPage', () => {
   function open(ctx: ReturnType<typeof setup>, orders: unknown[]) {
-    ctx.accounts.account.orderHistory = orders as never;
+    ctx.accounts.orderHistoryArrived(orders as never);
     const fixture = TestBed.createComponent(OrderHistoryPage);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
@@ -147,7 +146,7 @@ describe('OrderHistoryPage', () => {
       await settle();
     }
     expect(ctx.navigation.push.mock.calls).toEqual([['orderDetail'], ['orderDetail']]);
-    expect(ctx.accounts.account.orderDetail?.transaction.OrderNumber).toBe('K&1');
+    expect(ctx.accounts.orderDetail()?.transaction.OrderNumber).toBe('K&1');
   });
 
   it.each(failures)('%s: the error alert, and the history stays', async (_n, answer) => {
@@ -158,7 +157,7 @@ describe('OrderHistoryPage', () => {
     await settle();
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
     expect(ctx.navigation.push).not.toHaveBeenCalled();
-    expect(ctx.accounts.account.orderDetail).toBeUndefined();
+    expect(ctx.accounts.orderDetail()).toBeUndefined();
   });
 });
 
@@ -191,7 +190,7 @@ describe('OrderDetailPage', () => {
 
   function open(order: OrderDetail) {
     setup();
-    TestBed.inject(AccountProvider).account.orderDetail = order;
+    TestBed.inject(AccountProvider).orderDetailArrived(order);
     const fixture = TestBed.createComponent(OrderDetailPage);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -221,6 +220,19 @@ describe('OrderDetailPage', () => {
       ['Tax:', '$0.00'],
       ['ORDER TOTAL:', '$98.99'],
     ]);
+  });
+
+  it("reads the totals as every screen reads the stores' money, and shows what is no amount as it came", () => {
+    const order = detail([]);
+    order.transaction = {
+      ...order.transaction,
+      Subtotal: '$1,234.50',
+      Shipping: ' $ 12 ',
+      SalesTax: '$$5',
+      TotalCost: '49.9abc',
+    };
+    const el = open(order);
+    expect(texts(el, '.total-row dd')).toEqual(['$1,234.50', '$12.00', '$5.00', '49.9abc']);
   });
 
   it('shows one line per shipment, in reply order', () => {

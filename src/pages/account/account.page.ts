@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigation } from '../../app/navigation';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../app/screen-table';
 import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { Events } from '../../platform/events';
@@ -52,7 +52,7 @@ export class AccountPage {
           const orders = readOrderHistory(reply);
           if (!orders) return this.failed();
           this.events.publish('hideLoading');
-          this.accounts.account.orderHistory = orders;
+          this.accounts.orderHistoryArrived(orders);
           return this.open('orderHistory');
         },
         () => this.failed(),
@@ -72,13 +72,8 @@ export class AccountPage {
     void this.open('accountInfo');
   }
 
-  private async open(screen: ScreenName): Promise<void> {
-    try {
-      await this.navigation.push(screen);
-    } catch {
-      // Its code could not be fetched (no connection).
-      this.events.publish('showError');
-    }
+  private open(screen: ScreenName): Promise<void> {
+    return this.navigation.push(screen);
   }
 
   private failed(): void {

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { provideScreens } from '../../app/screens';
 import { EditAddressComponent } from '../../components/edit-address/edit-address.component';
 import { EditPaymentMethodComponent } from '../../components/edit-payment-method/edit-payment-method.component';
 import { Events } from '../../platform/events';
@@ -12,9 +13,11 @@ import { SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/re
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { PaymentMethodsPage } from '../payment-methods/payment-methods.page';
 import { AddressBookPage } from './address-book.page';
-import { EmptyKeyValueStorage } from '../../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { settle } from '../../testing/settle';
+import { testPopupRef } from '../../testing/popup-ref';
+import { setSession } from '../../testing/app-state';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ACTION = 'http://kavro.localhost:3000/process.aspx?v=3&type=';
 
 const home = (): SavedAddress => ({
@@ -41,7 +44,7 @@ const work = (): SavedAddress => ({
 /** A stand-in for the alert and modal overlays: each alert answers with the role the test picks. */
 function fakeOverlays() {
   const alerts: { header?: string; message?: string; answer: (role: string) => void }[] = [];
-  const modals: { component: unknown; props: Record<string, unknown>; close: () => void }[] = [];
+  const modals: { component: unknown; props: Record<string, unknown>; close: (data?: unknown) => void }[] = [];
   const overlays = {
     alert: vi.fn(async (options: { header?: string; message?: string }) => {
       let answer!: (role: string) => void;
@@ -50,8 +53,8 @@ function fakeOverlays() {
       return { present: async () => undefined, onDidDismiss: () => dismissed };
     }),
     modal: vi.fn(async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
-      let close!: () => void;
-      const dismissed = new Promise<object>((resolve) => (close = () => resolve({})));
+      let close!: (data?: unknown) => void;
+      const dismissed = new Promise<object>((resolve) => (close = (data) => resolve({ data })));
       modals.push({ component: options.component, props: options.componentProps ?? {}, close });
       return { present: async () => undefined, onDidDismiss: () => dismissed };
     }),
@@ -61,13 +64,17 @@ function fakeOverlays() {
 
 function setup() {
   const fakes = fakeOverlays();
+  const modal = testPopupRef();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStorage, useValue: new EmptyKeyValueStorage() },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       { provide: Overlays, useValue: fakes.overlays },
       { provide: Navigation, useValue: { pop: vi.fn(), popToRoot: vi.fn() } },
+      provideScreens(),
+      // The editors' own handle; the list screens open theirs through the overlays above.
+      modal.provider,
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
@@ -83,26 +90,37 @@ function setup() {
       { Id: 8, Address: work(), LastFour: '4444', ExpMonth: '3', ExpYear: '2024' },
     ],
   };
-  sessions.session['kavro_user'] = user;
-  sessions.session['kavro_checkout'] = initialCheckout();
-  app.currentUser = user;
+  setSession(sessions, { kavro_user: user, kavro_checkout: initialCheckout() });
   const events = TestBed.inject(Events);
   const published: string[] = [];
   for (const name of ['showLoading', 'hideLoading', 'showError'] as const) {
     events.subscribe(name, () => published.push(name));
   }
-  return { ...fakes, sessions, app, user, events, published, http: TestBed.inject(HttpTestingController) };
+  return {
+    ...fakes,
+    modal,
+    sessions,
+    app,
+    user,
+    /** The customer's record as the session holds it now. */
+    current: () => sessions.user('kavro')!,
+    events,
+    published,
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 type Ctx = ReturnType<typeof setup>;
 
-/** The two list screens side by side: the same rules, their own records, event and request. */
+/** The two list screens side by side: the same rules, their own records, editor and request. */
 const SCREENS = [
   {
     name: 'address book',
     page: AddressBookPage,
-    event: 'deleteAddress' as const,
+    field: 'ShippingAddresses' as const,
+    editor: EditAddressComponent,
     list: (u: UserRecord) => u.ShippingAddresses as { Id: number }[],
+    edit: (page: unknown, record: unknown) => (page as AddressBookPage).showEditAddress(record as SavedAddress),
     remove: (page: unknown, record: unknown) => (page as AddressBookPage).deleteAddress(record as SavedAddress),
     message: 'Are you sure you want to delete this address?',
     request: 'delete_address&address_id=12&user_id=42&token=tok',
@@ -111,8 +129,11 @@ const SCREENS = [
   {
     name: 'payment methods',
     page: PaymentMethodsPage,
-    event: 'deletePaymentMethod' as const,
+    field: 'PaymentMethods' as const,
+    editor: EditPaymentMethodComponent,
     list: (u: UserRecord) => u.PaymentMethods as { Id: number }[],
+    edit: (page: unknown, record: unknown) =>
+      (page as PaymentMethodsPage).showEditPaymentMethod(record as SavedPaymentMethod),
     remove: (page: unknown, record: unknown) =>
       (page as PaymentMethodsPage).deletePaymentMethod(record as SavedPaymentMethod),
     message: 'Are you sure you want to delete this payment method?',
@@ -139,51 +160,64 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     const fixture = open(ctx);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(2);
-    screen.list(ctx.user).length = 0;
-    ctx.app.userChanged();
+    ctx.sessions.replaceUser('kavro', { ...ctx.current(), [screen.field]: [] });
     fixture.detectChanges();
     expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(0);
     expect(el.querySelector('ion-content')!.textContent!.trim()).toBe('');
   });
 
-  it('answers the editor’s delete event with exactly one confirmation however often it was opened', async () => {
+  it('opens the editor on the entry, one at a time, and confirms once the DELETE it hands back', async () => {
     const ctx = setup();
-    for (let i = 0; i < 3; i++) open(ctx).destroy();
     const fixture = open(ctx);
-    const record = screen.list(ctx.user)[1];
-    ctx.events.publish(screen.event, record as never);
+    const record = screen.list(ctx.current())[1];
+    const edited = screen.edit(fixture.componentInstance, record);
+    void screen.edit(fixture.componentInstance, record);
+    await vi.waitFor(() => expect(ctx.modals).toHaveLength(1));
+    expect(ctx.modals[0].component).toBe(screen.editor);
+    expect(Object.values(ctx.modals[0].props)).toEqual([record]);
+    ctx.modals[0].close({ delete: record });
+    await edited;
     await settle();
     expect(ctx.alerts).toHaveLength(1);
     expect(ctx.alerts[0]).toMatchObject({ header: 'Delete?', message: screen.message });
-    fixture.destroy();
-    expect(ctx.events.count(screen.event)).toBe(0);
+  });
+
+  it('asks nothing when the editor closes without a DELETE', async () => {
+    const ctx = setup();
+    const fixture = open(ctx);
+    const edited = screen.edit(fixture.componentInstance, screen.list(ctx.current())[0]);
+    await vi.waitFor(() => expect(ctx.modals).toHaveLength(1));
+    ctx.modals[0].close();
+    await edited;
+    await settle();
+    expect(ctx.alerts).toEqual([]);
   });
 
   it('"No" keeps the record and sends nothing', async () => {
     const ctx = setup();
     const fixture = open(ctx);
-    const done = screen.remove(fixture.componentInstance, screen.list(ctx.user)[1]);
+    const done = screen.remove(fixture.componentInstance, screen.list(ctx.current())[1]);
     await answerAlert(ctx, 'cancel');
     await done;
     ctx.http.verify();
-    expect(screen.list(ctx.user)).toHaveLength(2);
+    expect(screen.list(ctx.current())).toHaveLength(2);
     expect(ctx.published).toEqual([]);
   });
 
   it('"Yes" removes the record only once the store has answered, and stores the user', async () => {
     const ctx = setup();
     const fixture = open(ctx);
-    const record = screen.list(ctx.user)[1];
+    const record = screen.list(ctx.current())[1];
     const stored = vi.spyOn(ctx.sessions, 'setUser');
     const done = screen.remove(fixture.componentInstance, record);
     await answerAlert(ctx, 'confirm');
     const req = ctx.http.expectOne(ACTION + screen.request);
-    expect(screen.list(ctx.user)).toContain(record);
+    expect(screen.list(ctx.current())).toContain(record);
     req.flush('whatever the store says');
     await done;
-    expect(screen.list(ctx.user).map((r) => r.Id)).not.toContain(screen.secondId);
-    expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
-    expect(ctx.user.DefaultAddressId).toBe(11);
+    expect(screen.list(ctx.current()).map((r) => r.Id)).not.toContain(screen.secondId);
+    expect(stored).toHaveBeenCalledWith('kavro', ctx.current());
+    expect(ctx.current().DefaultAddressId).toBe(11);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')).toHaveLength(1);
@@ -192,41 +226,51 @@ describe.each(SCREENS)('the $name screen', (screen) => {
   it('a failed deletion keeps the record and shows the error alert', async () => {
     const ctx = setup();
     const fixture = open(ctx);
-    const done = screen.remove(fixture.componentInstance, screen.list(ctx.user)[1]);
+    const done = screen.remove(fixture.componentInstance, screen.list(ctx.current())[1]);
     await answerAlert(ctx, 'confirm');
     ctx.http.expectOne(ACTION + screen.request).flush('', { status: 500, statusText: 'Server Error' });
     await done;
-    expect(screen.list(ctx.user)).toHaveLength(2);
+    expect(screen.list(ctx.current())).toHaveLength(2);
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
   });
 });
 
 describe('the address editor', () => {
-  function openEditor(ctx: Ctx, address = ctx.user.ShippingAddresses![0]) {
+  function openEditor(ctx: Ctx, address = ctx.current().ShippingAddresses![0]) {
     const fixture = TestBed.createComponent(EditAddressComponent);
-    const modal = { dismiss: vi.fn(async () => true) };
-    fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
-    fixture.componentInstance.address = address;
+    fixture.componentRef.setInput('address', address);
     fixture.detectChanges();
-    return { fixture, editor: fixture.componentInstance, modal, el: fixture.nativeElement as HTMLElement };
+    return { fixture, editor: fixture.componentInstance, modal: ctx.modal, el: fixture.nativeElement as HTMLElement };
   }
+  const listed = (ctx: Ctx) => ctx.current().ShippingAddresses!;
   const saveButton = (el: HTMLElement) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === 'SAVE') as HTMLIonButtonElement;
 
-  it('edits the saved record itself; CANCEL puts the old values back and sends nothing', () => {
+  it('shows each edit in the list and in checkout’s choice at once; CANCEL puts the old address back and sends nothing', () => {
     const ctx = setup();
-    const record = ctx.user.ShippingAddresses![0];
+    const record = listed(ctx)[0];
     const checkout = ctx.sessions.checkout('kavro')!;
     checkout.selectedShippingAddress = record;
     const { editor, modal } = openEditor(ctx, record);
     editor.editAddressForm.controls.FirstName.setValue('Typed');
-    expect(record.FirstName).toBe('Typed');
+    expect(listed(ctx)[0]).toEqual({ ...home(), FirstName: 'Typed' });
+    expect(checkout.selectedShippingAddress).toBe(listed(ctx)[0]);
+    expect(listed(ctx)[1]).toEqual(work());
     editor.cancelEditAddress();
-    expect(ctx.user.ShippingAddresses![0]).toBe(record);
+    expect(listed(ctx)[0]).toBe(record);
     expect(record).toEqual(home());
-    expect(checkout.selectedShippingAddress).toEqual(home());
-    expect(modal.dismiss).toHaveBeenCalled();
+    expect(checkout.selectedShippingAddress).toBe(record);
+    expect(modal.dismiss).toHaveBeenCalledWith();
     ctx.http.verify();
+  });
+
+  it('CANCEL puts nothing back into a list the address has left meanwhile', () => {
+    const ctx = setup();
+    const { editor } = openEditor(ctx);
+    editor.editAddressForm.controls.City.setValue('Salem');
+    ctx.sessions.replaceUser('kavro', { ...ctx.current(), ShippingAddresses: [work()] });
+    editor.cancelEditAddress();
+    expect(listed(ctx)).toEqual([work()]);
   });
 
   it('the close control keeps what was typed in the record, unsent', () => {
@@ -234,7 +278,7 @@ describe('the address editor', () => {
     const { editor } = openEditor(ctx);
     editor.editAddressForm.controls.City.setValue('Salem');
     editor.close();
-    expect(ctx.user.ShippingAddresses![0].City).toBe('Salem');
+    expect(listed(ctx)[0].City).toBe('Salem');
     ctx.http.verify();
   });
 
@@ -255,7 +299,7 @@ describe('the address editor', () => {
     ]);
     editor.editAddressForm.controls.State.setValue('WA');
     fixture.detectChanges();
-    expect(ctx.user.ShippingAddresses![0].State).toBe('WA');
+    expect(listed(ctx)[0].State).toBe('WA');
   });
 
   it('an emptied first name disables SAVE and is marked; an emptied second line is fine', () => {
@@ -277,7 +321,7 @@ describe('the address editor', () => {
   it('SAVE sends one update with the record as it stands, closes at once and stores the user on the reply', async () => {
     const ctx = setup();
     const odd = { ...work(), State: 'ZZ' };
-    ctx.user.ShippingAddresses![1] = odd;
+    ctx.sessions.replaceUser('kavro', { ...ctx.current(), ShippingAddresses: [home(), odd] });
     const { editor, modal } = openEditor(ctx, odd);
     expect(editor.editAddressForm.valid).toBe(true);
     editor.editAddressForm.controls.Zip.setValue('94105&1');
@@ -289,7 +333,8 @@ describe('the address editor', () => {
     const stored = vi.spyOn(ctx.sessions, 'setUser');
     req.flush('');
     await settle();
-    expect(stored).toHaveBeenCalledWith('kavro', ctx.user);
+    expect(stored).toHaveBeenCalledWith('kavro', ctx.current());
+    expect(listed(ctx)[1].Zip).toBe('94105&1');
     expect(ctx.published).toEqual(['showLoading', 'hideLoading']);
   });
 
@@ -300,44 +345,56 @@ describe('the address editor', () => {
     editor.saveAddress();
     ctx.http.expectOne(ACTION + 'update_address').error(new ProgressEvent('error'));
     await settle();
-    expect(ctx.user.ShippingAddresses![0].City).toBe('Salem');
+    expect(listed(ctx)[0].City).toBe('Salem');
     expect(ctx.published).toEqual(['showLoading', 'hideLoading', 'showError']);
   });
 
-  it('DELETE ADDRESS hands the record to the address book and closes', () => {
+  it('DELETE ADDRESS closes, handing the address as edited back to the address book', () => {
     const ctx = setup();
-    const handed: SavedAddress[] = [];
-    ctx.events.subscribe('deleteAddress', (a) => handed.push(a));
     const { editor, modal } = openEditor(ctx);
+    editor.editAddressForm.controls.City.setValue('Salem');
     editor.deleteAddress();
-    expect(handed).toEqual([ctx.user.ShippingAddresses![0]]);
-    expect(handed[0]).toBe(ctx.user.ShippingAddresses![0]);
-    expect(modal.dismiss).toHaveBeenCalled();
+    editor.deleteAddress();
+    expect(modal.dismiss.mock.calls).toEqual([[{ delete: listed(ctx)[0] }]]);
+    expect(listed(ctx)[0].City).toBe('Salem');
   });
 });
 
 describe('the card editor', () => {
-  function openEditor(ctx: Ctx, card = ctx.user.PaymentMethods![0]) {
+  function openEditor(ctx: Ctx, card = ctx.current().PaymentMethods![0]) {
     const fixture = TestBed.createComponent(EditPaymentMethodComponent);
-    const modal = { dismiss: vi.fn(async () => true) };
-    fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
-    fixture.componentInstance.paymentMethod = card;
+    fixture.componentRef.setInput('paymentMethod', card);
     fixture.detectChanges();
-    return { fixture, editor: fixture.componentInstance, modal, el: fixture.nativeElement as HTMLElement };
+    return { fixture, editor: fixture.componentInstance, modal: ctx.modal, el: fixture.nativeElement as HTMLElement };
   }
+  const listed = (ctx: Ctx) => ctx.current().PaymentMethods!;
 
-  it('CANCEL after changing the billing street and the month shows both old values', () => {
+  it('CANCEL after changing the billing street and the month shows both old values, in checkout’s choice too', () => {
     const ctx = setup();
-    const card = ctx.user.PaymentMethods![0];
-    const billing = card.Address!;
+    const card = listed(ctx)[0];
+    const checkout = ctx.sessions.checkout('kavro')!;
+    checkout.selectedPaymentMethod = card;
     const { editor } = openEditor(ctx, card);
     editor.billingForm.controls.Address1.setValue('9 Typed Rd');
     editor.expiryForm.controls.cardExpMonth.setValue('9');
-    expect([billing.Address1, card.ExpMonth]).toEqual(['9 Typed Rd', '9']);
+    expect([listed(ctx)[0].Address!.Address1, listed(ctx)[0].ExpMonth]).toEqual(['9 Typed Rd', '9']);
+    expect(checkout.selectedPaymentMethod).toBe(listed(ctx)[0]);
     editor.cancelEditPaymentMethod();
-    expect(ctx.user.PaymentMethods![0]).toBe(card);
-    expect(card.Address).toBe(billing);
-    expect([billing.Address1, card.ExpMonth]).toEqual(['1200 NW Marshall St', '8']);
+    expect(listed(ctx)[0]).toBe(card);
+    expect(checkout.selectedPaymentMethod).toBe(card);
+    expect([card.Address!.Address1, card.ExpMonth]).toEqual(['1200 NW Marshall St', '8']);
+  });
+
+  it('gives a card without a billing address one with the first field typed; CANCEL takes it away again', () => {
+    const ctx = setup();
+    const bare: SavedPaymentMethod = { Id: 9, LastFour: '9999', ExpMonth: '1', ExpYear: '2031' };
+    ctx.sessions.replaceUser('kavro', { ...ctx.current(), PaymentMethods: [bare] });
+    const { editor } = openEditor(ctx, bare);
+    editor.billingForm.controls.City.setValue('Salem');
+    expect(listed(ctx)[0].Address).toEqual({ City: 'Salem' });
+    editor.cancelEditPaymentMethod();
+    expect(listed(ctx)[0]).toEqual(bare);
+    expect('Address' in listed(ctx)[0]).toBe(false);
   });
 
   it('an emptied billing ZIP disables SAVE and is marked', () => {
@@ -352,26 +409,24 @@ describe('the card editor', () => {
 
   it('an expired year shows no choice but passes, and SAVE sends it unless another is picked; September stores "9"', () => {
     const ctx = setup();
-    const card = ctx.user.PaymentMethods![1];
+    const card = listed(ctx)[1];
     const { editor } = openEditor(ctx, card);
     expect(editor.years).not.toContain('2024');
     expect(editor.editPaymentMethodForm.valid).toBe(true);
     const september = editor.months.find((m) => m.name === 'September')!;
     editor.expiryForm.controls.cardExpMonth.setValue(september.value);
-    expect(card.ExpMonth).toBe('9');
+    expect(listed(ctx)[1].ExpMonth).toBe('9');
     editor.savePaymentMethod();
     const req: TestRequest = ctx.http.expectOne(ACTION + 'update_payment_method');
     expect(req.request.body).toMatch(/&exp_month=9&exp_year=2024&token=tok$/);
     expect(req.request.body).not.toContain('4444');
   });
 
-  it('DELETE PAYMENT METHOD hands the card itself to the payment methods screen', () => {
+  it('DELETE PAYMENT METHOD closes, handing the card itself back to the payment methods screen', () => {
     const ctx = setup();
-    const handed: SavedPaymentMethod[] = [];
-    ctx.events.subscribe('deletePaymentMethod', (card) => handed.push(card));
     const { editor, modal } = openEditor(ctx);
     editor.deletePaymentMethod();
-    expect(handed[0]).toBe(ctx.user.PaymentMethods![0]);
-    expect(modal.dismiss).toHaveBeenCalled();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect((modal.dismiss.mock.calls[0][0] as { delete: unknown }).delete).toBe(listed(ctx)[0]);
   });
 });

@@ -1,20 +1,18 @@
-import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SavedAddress } from '../../providers/records';
 import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from './saved-entries';
 
-const ADDRESS_BOOK: SavedEntriesKind<'deleteAddress'> = {
-  deleteEvent: 'deleteAddress',
+const ADDRESS_BOOK: SavedEntriesKind<'ShippingAddresses'> = {
+  list: 'ShippingAddresses',
   editor: 'editAddress',
   editorInput: 'address',
   confirmMessage: 'Are you sure you want to delete this address?',
-  list: (user) => user.ShippingAddresses,
   send: (accounts, siteKey, address, user) => accounts.deleteAddress(siteKey, address.Id, user.Id, user.Token),
 };
 
 /**
  * The saved shipping addresses. An entry slides open to Edit (the editor
- * popup, on the record itself) or Delete (after a confirmation). While the
- * screen is on the stack it also answers the editor's "deleteAddress".
+ * popup) or Delete (after a confirmation, as the editor's DELETE is too).
  */
 @Component({
   selector: 'page-address-book',
@@ -23,13 +21,9 @@ const ADDRESS_BOOK: SavedEntriesKind<'deleteAddress'> = {
   imports: SAVED_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressBookPage extends SavedEntriesPage<'deleteAddress'> implements OnDestroy {
+export class AddressBookPage extends SavedEntriesPage<'ShippingAddresses'> {
   constructor() {
     super(ADDRESS_BOOK);
-  }
-
-  ngOnDestroy(): void {
-    this.subscription.unsubscribe();
   }
 
   get addresses(): SavedAddress[] {

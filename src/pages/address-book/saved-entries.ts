@@ -5,18 +5,18 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ScreenName, screenLoader } from '../../app/screens';
+import { Popups } from '../../app/popups';
+import { ScreenName } from '../../app/screen-table';
 import { BackBarComponent } from '../../components/back-bar/back-bar.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import { AppEvents, EventSubscription, Events } from '../../platform/events';
+import { DeleteAsked } from '../../components/record-editor';
+import { Events } from '../../platform/events';
 import { Overlays } from '../../platform/overlays';
-import { AccountProvider, addressLines, removeRecord } from '../../providers/account-provider';
-import { AppProvider } from '../../providers/app-provider';
+import { AccountProvider, addressLines } from '../../providers/account-provider';
+import { AppProvider, SavedEntry, SavedList } from '../../providers/app-provider';
 import { UserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { PendingReply } from '../../providers/site-api';
-
-type DeleteEvent = 'deleteAddress' | 'deletePaymentMethod';
 
 /** What the list screens' templates draw with: the frame and the sliding entries. */
 export const SAVED_LIST_IMPORTS = [
@@ -31,33 +31,30 @@ export const SAVED_LIST_IMPORTS = [
 ];
 
 /** What sets one saved-entry list apart from the other: its records, its editor, its request. */
-export interface SavedEntriesKind<K extends DeleteEvent> {
-  /** The editor's "delete" hand-over this screen answers while it is on the stack. */
-  deleteEvent: K;
-  /** The editor popup, opened on the record itself. */
+export interface SavedEntriesKind<L extends SavedList> {
+  /** The user's list the entries come from. */
+  list: L;
+  /** The editor popup, opened on the entry; it closes with `DeleteAsked` after its DELETE. */
   editor: ScreenName;
-  /** The editor's input the record is handed in. */
+  /** The editor's input the entry is handed in. */
   editorInput: string;
   /** The confirmation's message. */
   confirmMessage: string;
-  /** The user's list the entries come from. */
-  list(user: UserRecord): AppEvents[K][] | undefined;
   /** The store's delete request for one entry. */
-  send(accounts: AccountProvider, siteKey: string, record: AppEvents[K], user: UserRecord): PendingReply;
+  send(accounts: AccountProvider, siteKey: string, record: SavedEntry<L>, user: UserRecord): PendingReply;
 }
 
 /**
  * The shared part of the saved-entry list screens (addresses, cards). An
- * entry slides open to Edit (the editor popup, on the record itself) or
- * Delete (after a confirmation). While the screen is on the stack it also
- * answers the editor's delete hand-over. A plain base class (Angular would
- * have it decorated for a lifecycle hook, and its inheritance support would
- * land in the first screen's bundle; a `DestroyRef` would add an export to
- * it), so each screen ends the hand-over in its own `ngOnDestroy`.
+ * entry slides open to Edit (the editor popup, on the entry) or Delete (after
+ * a confirmation); the editor's DELETE comes back here to be confirmed too.
+ * A plain base class: Angular would have it decorated for a lifecycle hook,
+ * and its inheritance support would land in the first screen's bundle.
  */
-export abstract class SavedEntriesPage<K extends DeleteEvent> {
+export abstract class SavedEntriesPage<L extends SavedList> {
   private readonly events = inject(Events);
   private readonly overlays = inject(Overlays);
+  private readonly popups = inject(Popups);
   private readonly sessions = inject(SessionProvider);
   private readonly app = inject(AppProvider);
   private readonly accounts = inject(AccountProvider);
@@ -68,37 +65,22 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> {
 
   readonly addressLines = addressLines;
 
-  /** The delete hand-over; the screen's `ngOnDestroy` ends it. */
-  protected readonly subscription: EventSubscription;
+  protected constructor(private readonly kind: SavedEntriesKind<L>) {}
 
-  protected constructor(private readonly kind: SavedEntriesKind<K>) {
-    this.subscription = this.events.subscribe(
-      kind.deleteEvent,
-      (record: AppEvents[K]) => void this.confirmDelete(record),
-    );
-  }
-
-  protected get entries(): AppEvents[K][] {
-    const list = this.kind.list(this.app.currentUser);
+  protected get entries(): SavedEntry<L>[] {
+    const list = this.app.currentUser[this.kind.list] as SavedEntry<L>[] | undefined;
     return Array.isArray(list) ? list : [];
   }
 
-  /** Opens the editor on the record itself; however it closes, the entries close. */
-  protected async openEditor(record: AppEvents[K]): Promise<void> {
+  /** Opens the editor on the entry; however it closes, the entries close, and a DELETE in it is confirmed here. */
+  protected async openEditor(record: SavedEntry<L>): Promise<void> {
     if (this.editorOpen) return;
     this.editorOpen = true;
     try {
-      const load = screenLoader(this.kind.editor);
-      if (!load) return;
-      const modal = await this.overlays.modal({
-        component: await load(),
-        componentProps: { [this.kind.editorInput]: record },
-        cssClass: 'app-popup',
+      const closed = await this.popups.open<DeleteAsked<SavedEntry<L>>>(this.kind.editor, {
+        [this.kind.editorInput]: record,
       });
-      await modal.present();
-      await modal.onDidDismiss();
-    } catch {
-      this.events.publish('showError');
+      if (closed) void this.confirmDelete(closed.delete);
     } finally {
       this.editorOpen = false;
       this.closeEntries();
@@ -107,7 +89,7 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> {
   }
 
   /** Asks first; "Yes" deletes on the store, and the entry goes once the store has answered. */
-  protected async confirmDelete(record: AppEvents[K]): Promise<void> {
+  protected async confirmDelete(record: SavedEntry<L>): Promise<void> {
     let confirmed = false;
     try {
       const alert = await this.overlays.alert({
@@ -132,9 +114,7 @@ export abstract class SavedEntriesPage<K extends DeleteEvent> {
     this.events.publish('showLoading');
     try {
       await this.kind.send(this.accounts, siteKey, record, user).done();
-      removeRecord(this.kind.list(user), record);
-      this.accounts.storeUser(siteKey, user);
-      this.app.userChanged();
+      this.app.savedEntryRemoved(siteKey, user, this.kind.list, record);
       this.events.publish('hideLoading');
     } catch {
       this.events.publish('hideLoading');

@@ -9,6 +9,7 @@ import { PhoneChrome } from '../../platform/chrome';
 import { Events } from '../../platform/events';
 import { BrowserHandlers, InAppBrowser } from '../../platform/in-app-browser';
 import { Overlays } from '../../platform/overlays';
+import { Popups } from '../../app/popups';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { setDealState } from '../../testing/deal-state';
@@ -18,23 +19,22 @@ import { ProductProvider } from '../../providers/product-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/records';
 import { SessionProvider, initialCheckout, initialSession } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
+import { CheckoutPage } from './checkout.page';
 import {
-  CheckoutPage,
   DUPLICATE_MESSAGE,
   DUPLICATE_QUESTION,
   DUPLICATE_TITLE,
-  PAYPAL_ERROR,
   SOLD_OUT_HEADING,
   SOLD_OUT_MESSAGE,
   SOLD_OUT_TITLE,
-  usd,
-} from './checkout.page';
+} from './order-alerts';
+import { PAYPAL_ERROR } from './order-completion';
 import { recordPublished } from '../../testing/published-events';
+import { flushMicrotasks } from '../../testing/settle';
 
 const ACTION = (action: string) => `http://kavro.localhost:3000/process.aspx?v=3&type=${action}`;
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+/** The screen's chains of replies run, no timer fires: the quote waits are the tests' to step. */
+const settle = () => flushMicrotasks(20);
 
 @Component({ selector: 'app-header', template: '' })
 class StubHeader {}
@@ -96,11 +96,8 @@ function setup(options: Options = {}) {
       alerts.push(opts);
       return { present: async () => undefined, style: { setProperty: () => undefined } };
     }),
-    modal: vi.fn(async () => ({
-      present: async () => undefined,
-      onWillDismiss: async () => ({ data: modalResults.shift() }),
-    })),
   };
+  const popups = { open: vi.fn(async () => modalResults.shift()) };
   const browser = {
     handlers: null as BrowserHandlers | null,
     open: vi.fn(async (_address: string, _options: string, handlers: BrowserHandlers) => {
@@ -117,6 +114,7 @@ function setup(options: Options = {}) {
       { provide: KeyValueStorage, useValue: storage },
       { provide: Navigation, useValue: navigation },
       { provide: Overlays, useValue: overlays },
+      { provide: Popups, useValue: popups },
       { provide: InAppBrowser, useValue: browser },
       { provide: PhoneChrome, useValue: { setDefaultStatusBar: vi.fn(async () => undefined) } },
     ],
@@ -693,6 +691,7 @@ describe('PayPal', () => {
   it.each([
     ['a failed request', (r: TestRequest) => r.flush('x', { status: 503, statusText: 'x' })],
     ['a javascript: address', (r: TestRequest) => r.flush('javascript:alert(document.cookie)')],
+    ['a plain http address off this machine', (r: TestRequest) => r.flush('http://www.paypal.com/checkoutnow?t=1')],
     ['garbage', (r: TestRequest) => r.flush('Error: no such deal')],
   ])('%s: "Error redirecting to PayPal.", nothing opened', async (_name, reply) => {
     const ctx = setup();
@@ -710,11 +709,19 @@ describe('PayPal', () => {
   });
 });
 
-it.each([
-  [54.99, '$54.99'],
-  ['49.9', '$49.90'],
-  [1234.5, '$1,234.50'],
-  [0, '$0.00'],
-])('summary amount %j is shown as %j', (value, shown) => {
-  expect(usd(value)).toBe(shown);
+describe('the order summary', () => {
+  it.each([
+    ['49.99', ['$49.99', '$5.00', '$0.00', '$54.99']],
+    ['1234.50', ['$1,234.50', '$5.00', '$0.00', '$1,239.50']],
+    // A cart item kept from before the app wrote prices without their thousands separators.
+    ['1,234.50', ['$1,234.50', '$5.00', '$0.00', '$1,239.50']],
+    ['49.9abc', ['49.9abc', '$5.00', '$0.00', '']],
+  ])('an item price of %j shows %j', async (itemPrice, shown) => {
+    const ctx = setup({ record: { cartItem: { SiteSku: 'KV1-m', Description: 'M', itemPrice } } });
+    await answerQuotes(ctx);
+    ctx.fixture.detectChanges();
+    expect([...ctx.el.querySelectorAll('.amounts dd')].map((dd) => dd.textContent)).toEqual(shown);
+    // A price that is no amount is never counted as one.
+    if (shown[3] === '') expect(ctx.record.orderTotal).toBeUndefined();
+  });
 });

@@ -5,12 +5,12 @@ import { HeaderComponent } from '../../components/header/header.component';
 import {
   AccountProvider,
   addressLines,
-  dollars,
   itemLine,
   orderItemPicture,
   readOrderDetail,
   shipmentLine,
 } from '../../providers/account-provider';
+import { moneyText } from '../../providers/money';
 import { OrderDetail, OrderItem } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
@@ -31,12 +31,12 @@ export class OrderDetailPage {
   private readonly accounts = inject(AccountProvider);
 
   /** The order as it was when the screen opened. */
-  readonly order: OrderDetail = this.accounts.account.orderDetail ?? NO_ORDER;
+  readonly order: OrderDetail = this.accounts.orderDetail() ?? NO_ORDER;
   readonly shippingLines = addressLines(this.order.shippingAddress);
   readonly billingLines = addressLines(this.order.billingAddress);
   readonly shipmentLine = shipmentLine;
   readonly itemLine = itemLine;
-  readonly dollars = dollars;
+  readonly moneyText = moneyText;
 
   /** Each item's picture, worked out once. */
   readonly pictures: readonly string[] = this.order.items.map((item: OrderItem) =>

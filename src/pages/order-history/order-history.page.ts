@@ -23,7 +23,7 @@ export class OrderHistoryPage {
   private readonly accounts = inject(AccountProvider);
 
   /** The history as it was when the screen opened. */
-  readonly orders: readonly OrderRecord[] = this.accounts.account.orderHistory ?? [];
+  readonly orders: readonly OrderRecord[] = this.accounts.orderHistory() ?? [];
   readonly dateOnly = dateOnly;
   readonly historyStatus = historyStatus;
 
@@ -37,16 +37,12 @@ export class OrderHistoryPage {
       .getOrderDetail(this.sessions.session.Domain, order.OrderNumber, order.Zip)
       .json<unknown>()
       .then(
-        async (reply) => {
+        (reply) => {
           const detail = readOrderDetail(reply);
           if (!detail) return this.failed();
           this.events.publish('hideLoading');
-          this.accounts.account.orderDetail = detail;
-          try {
-            await this.navigation.push('orderDetail');
-          } catch {
-            this.events.publish('showError');
-          }
+          this.accounts.orderDetailArrived(detail);
+          return this.navigation.push('orderDetail');
         },
         () => this.failed(),
       )

@@ -1,22 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { expiryText } from '../../providers/account-provider';
 import { SavedPaymentMethod } from '../../providers/records';
 import { cardExpired } from '../../providers/utilities-provider';
 import { SAVED_LIST_IMPORTS, SavedEntriesKind, SavedEntriesPage } from '../address-book/saved-entries';
 
-const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
-  deleteEvent: 'deletePaymentMethod',
+const SAVED_CARDS: SavedEntriesKind<'PaymentMethods'> = {
+  list: 'PaymentMethods',
   editor: 'editPaymentMethod',
   editorInput: 'paymentMethod',
   confirmMessage: 'Are you sure you want to delete this payment method?',
-  list: (user) => user.PaymentMethods,
   send: (accounts, siteKey, card, user) => accounts.deletePaymentMethod(siteKey, card.Id, user.Id, user.Token),
 };
 
 /**
- * The saved cards. An entry slides open to Edit (the editor popup, on the
- * record itself) or Delete (after a confirmation). While the screen is on the
- * stack it also answers the editor's "deletePaymentMethod".
+ * The saved cards. An entry slides open to Edit (the editor popup) or Delete
+ * (after a confirmation, as the editor's DELETE is too).
  */
 @Component({
   selector: 'page-payment-methods',
@@ -25,7 +23,7 @@ const SAVED_CARDS: SavedEntriesKind<'deletePaymentMethod'> = {
   imports: SAVED_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> implements OnDestroy {
+export class PaymentMethodsPage extends SavedEntriesPage<'PaymentMethods'> {
   readonly expiryText = expiryText;
 
   /** Still listed and still editable, but marked, so the shopper knows to renew it. */
@@ -35,10 +33,6 @@ export class PaymentMethodsPage extends SavedEntriesPage<'deletePaymentMethod'> 
 
   constructor() {
     super(SAVED_CARDS);
-  }
-
-  ngOnDestroy(): void {
-    this.subscription.unsubscribe();
   }
 
   get paymentMethods(): SavedPaymentMethod[] {

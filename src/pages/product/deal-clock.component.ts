@@ -3,10 +3,10 @@ import {
   Component,
   ElementRef,
   Injectable,
-  Input,
   OnDestroy,
   OnInit,
   inject,
+  input,
 } from '@angular/core';
 import { ProductProvider } from '../../providers/product-provider';
 
@@ -48,11 +48,11 @@ export class DealClockComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly node = document.createTextNode('');
 
-  @Input() show: 'clock' | 'words' = 'clock';
+  readonly show = input<'clock' | 'words'>('clock');
 
   get text(): string {
     const p = this.products;
-    if (this.show === 'words') return p.timeLeftText;
+    if (this.show() === 'words') return p.timeLeftText;
     return two(p.hoursLeft) + ':' + two(p.minutesLeft) + ':' + two(p.secondsLeft);
   }
 

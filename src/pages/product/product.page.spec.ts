@@ -3,18 +3,20 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { Popups } from '../../app/popups';
 import { HeaderComponent } from '../../components/header/header.component';
-import { ImageViewer } from '../../components/image-viewer/image-viewer';
 import { AppEventName, Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
-import { Overlays } from '../../platform/overlays';
 import { AppProvider } from '../../providers/app-provider';
-import { DealRecord, ProductProvider } from '../../providers/product-provider';
-import { SessionProvider, initialSession } from '../../providers/session-provider';
+import { DealRecord } from '../../providers/deal-records';
+import { ProductProvider } from '../../providers/product-provider';
+import { SessionProvider } from '../../providers/session-provider';
 import { WallProvider } from '../../providers/wall-provider';
-import { DEAL_URL as URL, deal, flushReplies as flush } from '../../testing/deal-fixtures';
+import { DEAL_URL as URL, deal } from '../../testing/deal-fixtures';
+import { flushMicrotasks as flush } from '../../testing/settle';
 import { setDealState } from '../../testing/deal-state';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { openSubscriptions } from '../../testing/subscriptions';
 import { ProductPage } from './product.page';
 
 @Component({ selector: 'app-header', template: '' })
@@ -28,24 +30,23 @@ function setup() {
 function configure() {
   const storage = new MemoryKeyValueStorage();
   const navigation = { markRootReady: vi.fn(), push: vi.fn(async () => undefined), rootReady: Promise.resolve() };
-  const viewer = { show: vi.fn(async () => undefined) };
+  const popups = { open: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStorage, useValue: storage },
       { provide: Navigation, useValue: navigation },
-      { provide: ImageViewer, useValue: viewer },
-      { provide: Overlays, useValue: { modal: vi.fn() } },
+      { provide: Popups, useValue: popups },
     ],
   });
-  return { storage, navigation, viewer };
+  return { storage, navigation, popups };
 }
 
-function context({ storage, navigation, viewer }: ReturnType<typeof configure>) {
+function context({ storage, navigation, popups }: ReturnType<typeof configure>) {
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session = initialSession();
   const events = TestBed.inject(Events);
+  const subscriptions = openSubscriptions(events);
   const published: [string, unknown][] = [];
   const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
   events.publish = ((name: AppEventName, payload?: unknown) => {
@@ -59,7 +60,8 @@ function context({ storage, navigation, viewer }: ReturnType<typeof configure>) 
     published,
     names: () => published.map(([name]) => name),
     navigation,
-    viewer,
+    popups,
+    subscriptions,
     app: TestBed.inject(AppProvider),
     products: TestBed.inject(ProductProvider),
     walls: TestBed.inject(WallProvider),
@@ -90,10 +92,10 @@ describe('ProductPage lifecycle', () => {
     const ctx = setup();
     const page = TestBed.runInInjectionContext(() => new ProductPage());
     expect(vi.getTimerCount()).toBe(2);
-    expect(ctx.events.count('loadProduct')).toBe(0);
+    expect(ctx.subscriptions('loadProduct')).toBe(0);
     page.ngOnInit();
     for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
-      expect(ctx.events.count(name)).toBe(1);
+      expect(ctx.subscriptions(name)).toBe(1);
     expect(ctx.navigation.markRootReady).toHaveBeenCalledTimes(1);
     // The content is drawn in the next task; that delay is the only other timer, and it ends.
     expect(page.bodyReady()).toBe(false);
@@ -111,12 +113,12 @@ describe('ProductPage lifecycle', () => {
     ctx.http.match(() => true).forEach((request) => request.error(new ProgressEvent('error')));
     expect(vi.getTimerCount()).toBe(2);
     for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
-      expect(ctx.events.count(name)).toBe(1);
+      expect(ctx.subscriptions(name)).toBe(1);
 
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
     for (const name of ['loadSite', 'loadProduct', 'loadWall', 'checkout'] as const)
-      expect(ctx.events.count(name)).toBe(0);
+      expect(ctx.subscriptions(name)).toBe(0);
   });
 
   it('polls the stock every 30 s only while the deal has a code', () => {
@@ -364,13 +366,23 @@ describe('ProductPage screen', () => {
     expect(block.classList).not.toContain('collapsed');
   });
 
-  it('opens the viewer on the large picture', async () => {
+  it('opens the viewer on the large picture, one at a time', async () => {
     const { el, ctx } = await render();
-    (el.querySelector('swiper-slide img') as HTMLElement).click();
-    expect(ctx.viewer.show).toHaveBeenCalledWith(
-      'http://kavro.localhost:3000/media/product/large/kv-100-1.jpg',
-      'Trail Jacket',
-    );
+    let close!: () => void;
+    ctx.popups.open.mockReturnValueOnce(new Promise<undefined>((resolve) => (close = () => resolve(undefined))));
+    const picture = el.querySelector('swiper-slide img') as HTMLElement;
+    picture.click();
+    picture.click();
+    expect(ctx.popups.open.mock.calls).toEqual([
+      [
+        'imageViewer',
+        { address: 'http://kavro.localhost:3000/media/product/large/kv-100-1.jpg', title: 'Trail Jacket' },
+      ],
+    ]);
+    close();
+    await flush();
+    picture.click();
+    expect(ctx.popups.open).toHaveBeenCalledTimes(2);
   });
 
   it('shows the rolling-deals block for a rolling deal with a known time', async () => {

@@ -5,14 +5,14 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  ViewChild,
   ViewRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation';
-import { screenLoader } from '../../app/screens';
+import { Popups } from '../../app/popups';
 import {
   arrowUp,
   chevronBack,
@@ -24,15 +24,14 @@ import {
 } from '../../components/first-screen-glyphs';
 import { HeaderComponent } from '../../components/header/header.component';
 import { IconComponent } from '../../components/icon/icon.component';
-import { ImageViewer } from '../../components/image-viewer/image-viewer';
 import { WallComponent } from '../../components/wall/wall.component';
 import { MailingListComponent } from '../../components/mailing-list/mailing-list.component';
 import { SocialComponent } from '../../components/social/social.component';
 import { EventSubscription, Events } from '../../platform/events';
 import { loadLateElements } from '../../platform/late-load';
-import { Overlays } from '../../platform/overlays';
 import { largePicture, optionActive } from '../../providers/deal-rules';
-import { DealOption, DealRecord, ProductProvider, RefreshIndicator } from '../../providers/product-provider';
+import { DealOption, DealRecord } from '../../providers/deal-records';
+import { ProductProvider } from '../../providers/product-provider';
 import { SiteInfo } from '../../providers/records';
 import { SiteProvider } from '../../providers/site-provider';
 import { siteClass } from '../../providers/stores';
@@ -67,18 +66,19 @@ import { DealSliderDirective } from './deal-slider.directive';
 export class ProductPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
-  private readonly imageViewer = inject(ImageViewer);
-  private readonly overlays = inject(Overlays);
+  private readonly popups = inject(Popups);
   /** Absent when the page is made outside a view (tests). */
   private readonly view = inject(ChangeDetectorRef, { optional: true });
   private readonly countdownViews = inject(CountdownViews);
   private readonly sites = inject(SiteProvider);
   readonly products = inject(ProductProvider);
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
 
   readonly glyphs = { arrowUp, chevronBack, chevronDown, chevronForward, flash, resize, timeOutline };
   private firstLoadEnded = false;
+  /** The picture viewer is open (or opening): a second tap on a picture opens no second one. */
+  private viewerOpen = false;
   /**
    * The page's content is drawn in the task after the page is created: start-up
    * sends the deal request as soon as the page listens, and the drawing then
@@ -180,8 +180,9 @@ export class ProductPage implements OnInit, OnDestroy {
 
   // ---- taps
 
-  chooseOption(value: unknown): void {
-    this.products.chooseOption(value);
+  /** The size selector's choice: its value is the option's `SiteSku`. */
+  optionChosen(event: Event): void {
+    this.products.chooseOption((event as CustomEvent<{ value?: unknown } | undefined>).detail?.value);
   }
 
   toggleDescription(): void {
@@ -194,16 +195,24 @@ export class ProductPage implements OnInit, OnDestroy {
     void loadLateElements().catch(() => undefined);
   }
 
-  showImage(address: string): void {
-    void this.imageViewer.show(largePicture(address), this.product.Name ?? '');
+  /** A picture of the slider: the large version, full screen, with pinch zoom. */
+  async showImage(address: string): Promise<void> {
+    if (this.viewerOpen || !address) return;
+    this.viewerOpen = true;
+    try {
+      await this.popups.open('imageViewer', { address: largePicture(address), title: this.product.Name ?? '' });
+    } finally {
+      this.viewerOpen = false;
+    }
   }
 
   scrollToTop(): void {
-    void this.content?.scrollToTop(400);
+    void this.content()?.scrollToTop(400);
   }
 
-  /** Pull-to-refresh. */
-  refreshSite(refresher: RefreshIndicator): void {
+  /** Pull-to-refresh: the event comes from the refresher itself. */
+  refreshSite(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
     void this.products.refreshSite(refresher).then(() => this.dealLoaded());
   }
 
@@ -212,12 +221,8 @@ export class ProductPage implements OnInit, OnDestroy {
     if (this.products.prepareCheckout()) void this.navigation.push('checkout');
   }
 
-  /** Opens the size finder popup. */
-  async showSizeFinder(): Promise<void> {
-    const load = screenLoader('sizeFinder');
-    if (!load) return;
-    const modal = await this.overlays.modal({ component: await load() });
-    await modal.present();
+  showSizeFinder(): void {
+    void this.popups.open('sizeFinder');
   }
 
   // ---- drawing

@@ -1,0 +1,82 @@
+import type { AutocompleteTypes } from '@ionic/core';
+
+/** The parts of an address, as a saved address names them and as the checkout's controls end ("shippingZip"). */
+export type AddressPartName = 'FirstName' | 'LastName' | 'Address1' | 'Address2' | 'City' | 'State' | 'Zip' | 'Phone';
+
+/** One part of an address as the app's address forms ask for it. */
+export interface AddressPart {
+  readonly name: AddressPartName;
+  /** Shown in the empty entry; "*" marks a part that must be filled. */
+  readonly placeholder: string;
+  /** What a screen reader calls the entry. */
+  readonly label: string;
+  /** The autofill token; the state is chosen from the states table instead. */
+  readonly autocomplete?: AutocompleteTypes;
+  /** The state: a chooser of the states table, not a typed entry. */
+  readonly chooser?: true;
+  /** The keyboard: names and street words start with a capital, the zip takes digits, the phone a phone number. */
+  readonly autocapitalize?: 'words';
+  readonly inputmode?: 'numeric' | 'tel';
+  readonly type?: 'tel';
+  /** Half as wide: it shares its row with the half-width part beside it. */
+  readonly half?: true;
+  /** The one part an address may leave empty. */
+  readonly optional?: true;
+}
+
+/** The parts in screen order. */
+export const ADDRESS_PARTS: readonly AddressPart[] = [
+  {
+    name: 'FirstName',
+    placeholder: 'First Name *',
+    label: 'First name',
+    autocomplete: 'given-name',
+    autocapitalize: 'words',
+    half: true,
+  },
+  {
+    name: 'LastName',
+    placeholder: 'Last Name *',
+    label: 'Last name',
+    autocomplete: 'family-name',
+    autocapitalize: 'words',
+    half: true,
+  },
+  {
+    name: 'Address1',
+    placeholder: 'Address 1 *',
+    label: 'Address line 1',
+    autocomplete: 'address-line1',
+    autocapitalize: 'words',
+  },
+  {
+    name: 'Address2',
+    placeholder: 'Address 2',
+    label: 'Address line 2',
+    autocomplete: 'address-line2',
+    autocapitalize: 'words',
+    optional: true,
+  },
+  { name: 'City', placeholder: 'City *', label: 'City', autocomplete: 'address-level2', autocapitalize: 'words' },
+  { name: 'State', placeholder: 'Select State *', label: 'State', chooser: true, half: true },
+  {
+    name: 'Zip',
+    placeholder: 'Zip *',
+    label: 'Zip code',
+    autocomplete: 'postal-code',
+    inputmode: 'numeric',
+    half: true,
+  },
+  { name: 'Phone', placeholder: 'Phone *', label: 'Phone', autocomplete: 'tel', type: 'tel', inputmode: 'tel' },
+];
+
+/** The parts in their rows: two half-width parts in a row share it, every other part has a row of its own. */
+export function addressRows<T extends { readonly half?: true }>(parts: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (const part of parts) {
+    const last = rows.at(-1);
+    if (part.half && last?.length === 1 && last[0].half) last.push(part);
+    else rows.push([part]);
+  }
+  return rows;
+}
