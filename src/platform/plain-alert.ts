@@ -36,7 +36,7 @@ const STYLE = `
 .app-plain-alert-card {
   position: relative;
   box-sizing: border-box;
-  width: 280px;
+  width: 17.5rem;
   max-width: calc(100% - 48px);
   border-radius: 4px;
   background: var(--ion-overlay-background-color, var(--ion-background-color, #fff));
@@ -45,14 +45,14 @@ const STYLE = `
 .app-plain-alert-card h2 {
   margin: 0;
   padding: 20px 23px 15px;
-  font-size: 20px;
+  font-size: 1.25rem;
   font-weight: 500;
   color: var(--ion-text-color, #000);
 }
 .app-plain-alert-card p {
   margin: 0;
   padding: 0 24px 24px;
-  font-size: 16px;
+  font-size: 1rem;
   line-height: 1.4;
   color: var(--ion-color-step-550, var(--ion-text-color-step-450, #5f5f5f));
 }
@@ -70,7 +70,7 @@ const STYLE = `
   background: transparent;
   color: var(--ion-color-primary, #0054e9);
   font: inherit;
-  font-size: 14px;
+  font-size: 0.875rem;
   font-weight: 500;
   text-transform: uppercase;
   cursor: pointer;
