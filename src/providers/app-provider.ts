@@ -21,7 +21,7 @@ export function sameSignIn(a: UserRecord | undefined, b: UserRecord | undefined)
 }
 
 /** The saved lists of a user record, with the checkout choice that picks from each. */
-const SAVED_LISTS = {
+export const SAVED_LISTS = {
   ShippingAddresses: 'selectedShippingAddress',
   PaymentMethods: 'selectedPaymentMethod',
 } as const satisfies Record<string, keyof CheckoutRecord>;
