@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { SCREEN_LIST, ScreenList, ScreenLoader, ScreenName } from './screen-table';
+import { SCREEN_LIST, ScreenList, ScreenLoader } from './screen-table';
 
 /**
  * Screens and popups other than the product page, each loaded the first time
@@ -59,9 +59,4 @@ export function provideScreens(): Provider {
     popupClasses: { imageViewer: 'image-viewer-modal' },
   };
   return { provide: SCREEN_LIST, useValue: list };
-}
-
-/** @deprecated Open a popup with `Popups.open(name)`, which also reports one that cannot open. */
-export function screenLoader(name: ScreenName): ScreenLoader {
-  return SCREENS[name];
 }

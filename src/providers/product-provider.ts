@@ -308,7 +308,7 @@ export class ProductProvider {
         (reply) => {
           if (!current()) return;
           const wall = readWall(reply);
-          if (wall) this.walls.wall = wall;
+          if (wall) this.walls.wallArrived(wall);
           else this.events.publish('showError');
         },
         () => current() && this.events.publish('showError'),

@@ -46,11 +46,6 @@ export class SiteProvider {
     return this._siteInfo();
   }
 
-  /** @deprecated The site information arrives through `siteInfoArrived`. */
-  set siteInfo(info: SiteInfo) {
-    this._siteInfo.set(info);
-  }
-
   /** A site-information reply that passed its check becomes the store's site information. */
   siteInfoArrived(reply: SiteInfo): void {
     this._siteInfo.set(preparedSiteInfo(reply));

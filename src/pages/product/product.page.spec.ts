@@ -18,6 +18,7 @@ import { setDealState } from '../../testing/deal-state';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { openSubscriptions } from '../../testing/subscriptions';
 import { ProductPage } from './product.page';
+import { setSession } from '../../testing/app-state';
 
 @Component({ selector: 'app-header', template: '' })
 class StubHeader {}
@@ -105,7 +106,7 @@ describe('ProductPage lifecycle', () => {
 
     // Many store switches and reloads later there is still one countdown and one stock poll.
     for (let i = 0; i < 20; i++) {
-      ctx.sessions.session.Domain = i % 2 ? 'kavro' : 'tesul';
+      setSession(ctx.sessions, { Domain: i % 2 ? 'kavro' : 'tesul' });
       ctx.events.publish('loadSite');
       ctx.events.publish('loadProduct');
     }
@@ -161,7 +162,7 @@ describe('ProductPage events', () => {
   it('on "loadSite" asks for the site information of the current store and reloads its deal', () => {
     const ctx = setup();
     createPage();
-    ctx.sessions.session.Domain = 'tesul';
+    setSession(ctx.sessions, { Domain: 'tesul' });
     ctx.events.publish('loadSite');
     expect(ctx.published).toEqual([
       ['loadSite', undefined],
