@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { Popups } from '../../app/popups';
 import { HeaderComponent } from '../../components/header/header.component';
-import { AppEventName, Events } from '../../platform/events';
+import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { DealRecord } from '../../providers/deal-records';
@@ -19,6 +19,7 @@ import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { openSubscriptions } from '../../testing/subscriptions';
 import { ProductPage } from './product.page';
 import { setSession } from '../../testing/app-state';
+import { recordPublished } from '../../testing/published-events';
 
 @Component({ selector: 'app-header', template: '' })
 class StubHeader {}
@@ -48,12 +49,7 @@ function context({ storage, navigation, popups }: ReturnType<typeof configure>) 
   const sessions = TestBed.inject(SessionProvider);
   const events = TestBed.inject(Events);
   const subscriptions = openSubscriptions(events);
-  const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
-  events.publish = ((name: AppEventName, payload?: unknown) => {
-    published.push([name, payload]);
-    publish(name, payload);
-  }) as Events['publish'];
+  const published = recordPublished(events);
   return {
     storage,
     sessions,
