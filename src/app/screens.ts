@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { SCREEN_LIST, ScreenList, ScreenLoader, ScreenName } from './screen-table';
+import { SCREEN_LIST, ScreenList, ScreenLoader } from './screen-table';
 
 /**
  * Screens and popups other than the product page, each loaded the first time
@@ -26,9 +26,10 @@ export const SCREENS = {
   addressBook: () => import('../pages/address-book/address-book.page').then((m) => m.AddressBookPage),
   paymentMethods: () => import('../pages/payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
   accountInfo: () => import('../pages/account-info/account-info.page').then((m) => m.AccountInfoPage),
-  savedAddresses: () => import('../components/addresses/addresses.component').then((m) => m.AddressesComponent),
+  savedAddresses: () =>
+    import('../components/saved-picker/saved-picker.component').then((m) => m.SavedAddressPickerComponent),
   savedPaymentMethods: () =>
-    import('../components/payment-methods/payment-methods.component').then((m) => m.PaymentMethodsComponent),
+    import('../components/saved-picker/saved-picker.component').then((m) => m.SavedCardPickerComponent),
   // Checkout screens
   checkout: () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
   thankYou: () => import('../pages/thank-you/thank-you.page').then((m) => m.ThankYouPage),
@@ -58,9 +59,4 @@ export function provideScreens(): Provider {
     popupClasses: { imageViewer: 'image-viewer-modal' },
   };
   return { provide: SCREEN_LIST, useValue: list };
-}
-
-/** @deprecated Open a popup with `Popups.open(name)`, which also reports one that cannot open. */
-export function screenLoader(name: ScreenName): ScreenLoader {
-  return SCREENS[name];
 }

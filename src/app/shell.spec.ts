@@ -5,7 +5,7 @@ import { LoginComponent } from '../components/login/login.component';
 import { Overlays } from '../platform/overlays';
 import { PhoneChrome } from '../platform/chrome';
 import { DeviceInfo } from '../platform/device';
-import { AppEventName, Events } from '../platform/events';
+import { Events } from '../platform/events';
 import { FacebookLogin } from '../platform/facebook';
 import { AppLifecycle } from '../platform/lifecycle';
 import { KeyValueStorage } from '../platform/storage';
@@ -21,6 +21,7 @@ import { Navigation } from './navigation';
 import { settle } from '../testing/settle';
 import { provideScreens } from './screens';
 import { ShellOverlays } from './shell-overlays';
+import { recordPublished } from '../testing/published-events';
 
 /** An overlay whose opening finishes, and which the shopper closes, when the test says so. */
 function overlay() {
@@ -95,12 +96,7 @@ function setup(options: { native?: boolean } = {}) {
   const device = TestBed.inject(DeviceInfo);
   vi.spyOn(device, 'isNative', 'get').mockReturnValue(!!options.native);
   const events = TestBed.inject(Events);
-  const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
-  events.publish = ((name: AppEventName, payload?: unknown) => {
-    published.push([name, payload]);
-    publish(name, payload);
-  }) as Events['publish'];
+  const published = recordPublished(events);
   const root = TestBed.runInInjectionContext(() => new MyApp());
   return {
     root,

@@ -18,6 +18,7 @@ import {
 import { SavedAddress, SavedPaymentMethod, UserRecord } from './records';
 import type { PendingReply } from './site-api';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { expectWireRequest } from '../testing/wire-request';
 
 const ACTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=`;
 
@@ -150,13 +151,7 @@ describe('AccountProvider requests', () => {
     const { accounts, http } = setup();
     void send(accounts).text();
     const req = http.expectOne(url);
-    expect(req.request.method).toBe(method);
-    if (method === 'POST') {
-      expect(req.request.body).toBe(body);
-      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-    } else {
-      expect(req.request.headers.keys()).toEqual([]);
-    }
+    expectWireRequest(req, method, body);
     req.flush('success');
     http.verify();
   });

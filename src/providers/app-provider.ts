@@ -21,7 +21,7 @@ export function sameSignIn(a: UserRecord | undefined, b: UserRecord | undefined)
 }
 
 /** The saved lists of a user record, with the checkout choice that picks from each. */
-const SAVED_LISTS = {
+export const SAVED_LISTS = {
   ShippingAddresses: 'selectedShippingAddress',
   PaymentMethods: 'selectedPaymentMethod',
 } as const satisfies Record<string, keyof CheckoutRecord>;
@@ -44,9 +44,7 @@ export class AppProvider {
     return DEFAULT_SITE;
   }
 
-  /** A record given through the deprecated setter below, until the next sign-in, sign-out or store load. */
-  private readonly _assigned = signal<UserRecord | null>(null);
-  private readonly _user = computed(() => this._assigned() ?? this.sessions.user() ?? NO_USER);
+  private readonly _user = computed(() => this.sessions.user() ?? NO_USER);
   private readonly _notifications = signal<NotificationChoices>({});
 
   /**
@@ -56,16 +54,6 @@ export class AppProvider {
    */
   get currentUser(): UserRecord {
     return this._user();
-  }
-
-  /** @deprecated The user record changes through `signedIn`, `signedOut` and `userEdited`. */
-  set currentUser(user: UserRecord) {
-    this._assigned.set(user);
-  }
-
-  /** @deprecated The user record changes through `userEdited`, which gives it a new version. */
-  userChanged(): void {
-    this._assigned.set({ ...this.currentUser });
   }
 
   get loggedIn(): boolean {
@@ -79,7 +67,6 @@ export class AppProvider {
 
   /** Takes the current store's notification choices from the session. */
   loadApp(): void {
-    this._assigned.set(null);
     this._notifications.set(this.sessions.notifications() ?? defaultNotifications());
   }
 
@@ -95,7 +82,6 @@ export class AppProvider {
 
   /** A successful sign-in: its record becomes the current store's customer, and is stored. */
   signedIn(user: UserRecord): void {
-    this._assigned.set(null);
     this.sessions.setUser(this.site, user);
   }
 
@@ -105,7 +91,6 @@ export class AppProvider {
    */
   signedOut(): void {
     const site = this.site;
-    this._assigned.set(null);
     this.sessions.fillCheckout(site, { selectedShippingAddress: {}, selectedPaymentMethod: {} });
     this.sessions.setUser(site, {});
   }

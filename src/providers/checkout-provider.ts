@@ -170,20 +170,19 @@ export function orderMessage(checkout: CheckoutRecord, context: MessageContext, 
     BillingAddress: billingAddressOf(checkout, shipping),
     Email: checkout.emailAddress,
     Payment: paymentOf(checkout, context.cardType),
-    Items: itemsOf(checkout.cartItem ?? { itemPrice: 0 }),
-    ShippingMethod: checkout.shippingMethod,
-    UserAgent: context.userAgent,
-    Language: context.language,
-    SalesTax: checkout.taxAmount,
-    TaxRate: 0,
-    UserId: userIdOf(context.user),
+    ...purchaseOf(checkout, context),
     RequestId: requestId,
   });
 }
 
 /** The PayPal message: the item and shipping method only, no address, e-mail or payment. */
 export function paypalMessage(checkout: CheckoutRecord, context: Omit<MessageContext, 'cardType'>): string {
-  return JSON.stringify({
+  return JSON.stringify(purchaseOf(checkout, context));
+}
+
+/** The members both messages carry, in their order: the item, the shipping method, the phone and the customer. */
+function purchaseOf(checkout: CheckoutRecord, context: Omit<MessageContext, 'cardType'>): Record<string, unknown> {
+  return {
     Items: itemsOf(checkout.cartItem ?? { itemPrice: 0 }),
     ShippingMethod: checkout.shippingMethod,
     UserAgent: context.userAgent,
@@ -191,7 +190,7 @@ export function paypalMessage(checkout: CheckoutRecord, context: Omit<MessageCon
     SalesTax: checkout.taxAmount,
     TaxRate: 0,
     UserId: userIdOf(context.user),
-  });
+  };
 }
 
 /** The request id of one checkout screen: a whole number from 100000000000000 to 199999999999999. */

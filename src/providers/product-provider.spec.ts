@@ -15,6 +15,7 @@ import { SessionProvider, initialCheckout, initialSession } from './session-prov
 import { Utilities } from './utilities-provider';
 import { WallProvider } from './wall-provider';
 import { recordPublished } from '../testing/published-events';
+import { setSession } from '../testing/app-state';
 
 type Options = { session?: Partial<Session>; user?: UserRecord };
 
@@ -24,9 +25,9 @@ function setup(options: Options = {}) {
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStorage, useValue: storage }],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session = { ...initialSession(), ...options.session };
+  setSession(sessions, { ...initialSession(), ...options.session });
+  if (options.user) sessions.replaceUser(sessions.session.Domain, options.user);
   const app = TestBed.inject(AppProvider);
-  if (options.user) app.currentUser = options.user;
   const events = TestBed.inject(Events);
   const published = recordPublished(events);
   return {
@@ -304,7 +305,7 @@ describe('loadDeal', () => {
     ['is not a wall', (r: TestRequest) => r.flush({ Posts: [{ Id: 1 }] })],
   ])('shows an error when the wall %s and changes nothing else', async (_name, fail) => {
     const ctx = setup();
-    ctx.walls.wall = { Posts: [wallPost({ Id: 9 })] };
+    ctx.walls.wallArrived({ Posts: [wallPost({ Id: 9 })] });
     const wall = ctx.walls.wall;
     void ctx.products.loadDeal();
     ctx.http.expectOne(URL.deal()).flush(deal());
@@ -333,7 +334,7 @@ describe('replies of a load that is over', () => {
     const ctx = setup();
     void ctx.products.loadDeal();
     const kavroDeal = ctx.http.expectOne(URL.deal('kavro'));
-    ctx.sessions.session.Domain = 'tesul';
+    setSession(ctx.sessions, { Domain: 'tesul' });
     void ctx.products.loadDeal();
     ctx.http.expectOne(URL.deal('tesul')).flush(deal({ Sku: 'TS-1', Name: 'Sister deal' }));
     await flush();
@@ -388,7 +389,7 @@ describe('replies of a load that is over', () => {
 
   it('drops a wall or stock reply that comes back after the store changed, and an older wall reply', async () => {
     const ctx = setup();
-    ctx.walls.wall = { Posts: [] };
+    ctx.walls.wallArrived({ Posts: [] });
     ctx.products.loadWall();
     ctx.products.loadWall();
     const [older, newer] = ctx.http.match(URL.wall());
@@ -400,7 +401,7 @@ describe('replies of a load that is over', () => {
     setDealState(ctx.products, { product: deal(), soldOut: false });
     ctx.products.setInventory();
     ctx.products.loadWall();
-    ctx.sessions.session.Domain = 'tesul';
+    setSession(ctx.sessions, { Domain: 'tesul' });
     ctx.http.expectOne(URL.stock()).flush({ Inventory: [] });
     ctx.http.expectOne(URL.wall()).flush({ Posts: [wallPost({ Text: 'old store' })] });
     await flush();
@@ -678,7 +679,7 @@ describe('prepareCheckout', () => {
     expect(record.selectedShippingAddress).toBe(user.ShippingAddresses![1]);
     expect(record.selectedPaymentMethod).toBe(user.PaymentMethods![1]);
     expect(user.ShippingAddresses!.map((a) => a.Id)).toEqual([3, 7]);
-    expect(ctx.sessions.session['kavro_user']).toBeUndefined();
+    expect(ctx.sessions.session['kavro_user']).toBe(user);
   });
 
   it('keeps the selection when no saved entry has the default id, or no default is set', () => {

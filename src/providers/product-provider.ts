@@ -2,22 +2,17 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
 import { ClockPart, DealClock, EndedDealReloads } from './deal-clock';
-import { DealRecord, ShippingOption, isCompleteDeal, readDeal, readShippingOptions, readStock } from './deal-records';
-import { cartItemFor, cleanDescription, fillShippingMethod } from './deal-rules';
+import { DealLoading, RefreshIndicator } from './deal-loading';
+import { DealRecord, ShippingOption, readStock } from './deal-records';
+import { cartItemFor, fillShippingMethod } from './deal-rules';
 import { DealStock } from './deal-stock';
-import { withUsablePictures } from './markup';
 import { CheckoutRecord } from './records';
 import { SessionProvider } from './session-provider';
 import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
-import { crossSellSite } from './stores';
 import { savedDefault } from './user-provider';
 import { Utilities, queryString } from './utilities-provider';
-import { WallProvider, readWall } from './wall-provider';
 
-/** The pull-to-refresh indicator, or anything else that can be told the reload is over. */
-export interface RefreshIndicator {
-  complete(): unknown;
-}
+export type { RefreshIndicator };
 
 /** Identity never counts as "unchanged": the deal is changed in place (stock, time left) and then announced. */
 const ALWAYS_CHANGED = { equal: () => false };
@@ -28,9 +23,10 @@ const ALWAYS_CHANGED = { equal: () => false };
  * the chosen option, the sold-out and loading flags, the countdown) with the
  * rules that fill it. The state is held in signals and read through the
  * getters below, so a screen that draws it redraws when it changes, with or
- * without zone.js; it changes only through the operations here. This class
- * does the loading; the countdown is `DealClock`'s (with the pace of the
- * reloads of an ended deal, `EndedDealReloads`), the stock `DealStock`'s.
+ * without zone.js; it changes only through the operations here. The loading
+ * of the deal and what hangs on it is `DealLoading`'s, the countdown
+ * `DealClock`'s (with the pace of the reloads of an ended deal,
+ * `EndedDealReloads`), the stock `DealStock`'s.
  *
  * The product page drives it: its timers call `setTimeLeft` every second and
  * `setInventory` every 30 s, its events call `reloadSite`, `reloadProduct`,
@@ -41,7 +37,6 @@ export class ProductProvider {
   private readonly api = inject(SiteApi);
   private readonly sessions = inject(SessionProvider);
   private readonly app = inject(AppProvider);
-  private readonly walls = inject(WallProvider);
   private readonly events = inject(Events);
   private readonly utilities = inject(Utilities);
 
@@ -59,14 +54,22 @@ export class ProductProvider {
     () => this.utilities.randomFromTo(0, 120000),
   );
 
-  /** Number of the latest deal load; replies of an earlier one are dropped. */
-  private load = 0;
-  /** The latest load's deal request is still out. */
-  private dealPending = false;
-  /** Pull-to-refresh indicators waiting for the latest load to end (a newer load takes over an older one's). */
-  private refreshers: RefreshIndicator[] = [];
-  /** Number of the latest wall load. */
-  private wallLoad = 0;
+  private readonly loads = new DealLoading(
+    {
+      product: this._product,
+      crossSellProduct: this._crossSellProduct,
+      shippingOptions: this._shippingOptions,
+      loading: this._loading,
+      selectedOption: this._selectedOption,
+    },
+    {
+      requests: this,
+      clock: this.clock,
+      endedReloads: this.endedReloads,
+      setInventory: () => this.setInventory(),
+      language: () => this.language(),
+    },
+  );
 
   // ---- the state screens draw (read-only views)
 
@@ -183,136 +186,22 @@ export class ProductProvider {
   }
 
   /**
-   * Loads the deal and what depends on it. The stock, cross-sell, shipping
-   * and wall requests go out together once the deal arrives; only the
-   * shipping reply, or a failure of the deal, cross-sell or shipping request,
-   * ends the load. A load replaces any load before it: replies of the earlier
-   * one, and replies for a store that is no longer current, are dropped, and
-   * the earlier one's indicator ends with the new load. Resolves once the
-   * deal reply has been handled (or has failed, or was dropped).
+   * Loads the deal and what depends on it (see `DealLoading.loadDeal`): a
+   * newer load replaces an older one, and the indicator, if given, ends with
+   * it. Resolves once the deal reply has been handled.
    */
   loadDeal(refresher?: RefreshIndicator): Promise<void> {
-    const load = ++this.load;
-    const site = this.sessions.session.Domain;
-    const language = this.language();
-    if (refresher) this.refreshers.push(refresher);
-    this._loading.set(true);
-    this.dealPending = true;
-    const failed = () => {
-      this.endedReloads.loadFailed();
-      this.loadFailed();
-    };
-    return this.loadProduct(site, language)
-      .json<unknown>()
-      .then(
-        (reply) => {
-          if (!this.isCurrent(load, site)) return;
-          this.dealPending = false;
-          const deal = readDeal(reply);
-          if (deal) this.dealArrived(load, site, deal);
-          else failed();
-        },
-        () => {
-          if (!this.isCurrent(load, site)) return;
-          this.dealPending = false;
-          failed();
-        },
-      );
-  }
-
-  private dealArrived(load: number, site: string, deal: DealRecord): void {
-    this.endedReloads.dealArrived(deal);
-    if (typeof deal.Description === 'string') deal.Description = withUsablePictures(cleanDescription(deal.Description));
-    this._product.set(deal);
-    // The clock is drawn from the new deal at once, not from what the last tick left (which may
-    // be the "NaN" of a failed load) until the next tick comes.
-    this.clock.show(deal);
-    this.setInventory();
-    if (!isCompleteDeal(deal)) {
-      // Without its description the deal is incomplete: the load ends as if it had failed.
-      this.loadFailed();
-      return;
-    }
-
-    const language = this.language();
-    this.loadProduct(crossSellSite(site), language)
-      .json<unknown>()
-      .then(
-        (reply) => {
-          if (!this.isCurrent(load, site)) return;
-          const crossSell = readDeal(reply);
-          if (crossSell) this._crossSellProduct.set(crossSell);
-          else this.loadFailed();
-        },
-        () => this.isCurrent(load, site) && this.loadFailed(),
-      );
-    this.loadShippingOptions(site, language)
-      .json<unknown>()
-      .then(
-        (reply) => {
-          if (!this.isCurrent(load, site)) return;
-          const options = readShippingOptions(reply);
-          if (!options) {
-            this.loadFailed();
-            return;
-          }
-          this._shippingOptions.set(options);
-          this.endLoad();
-        },
-        () => this.isCurrent(load, site) && this.loadFailed(),
-      );
-    this.sessions.checkoutOrNew(site);
-    // After every deal load the shopper chooses the option again.
-    this._selectedOption.set('');
-    this.loadWall();
-  }
-
-  /** A reply belongs to the latest load, for the store still current. */
-  private isCurrent(load: number, site: string): boolean {
-    return load === this.load && site === this.sessions.session.Domain;
-  }
-
-  private loadFailed(): void {
-    this.events.publish('showError');
-    this.endLoad();
-  }
-
-  /** Ends the load: loading lowered, every waiting indicator ended, the overlay hidden. */
-  private endLoad(): void {
-    this._loading.set(false);
-    const waiting = this.refreshers;
-    this.refreshers = [];
-    waiting.forEach((refresher) => this.closeRefresh(refresher));
-    if (waiting.length === 0) this.closeRefresh();
+    return this.loads.loadDeal(refresher);
   }
 
   /** Ends the indicator's refreshing state if there is one, then hides the loading overlay. */
   closeRefresh(refresher?: RefreshIndicator): void {
-    try {
-      refresher?.complete();
-    } catch {
-      // An indicator that is gone already has nothing left to end.
-    }
-    this.events.publish('hideLoading');
+    this.loads.closeRefresh(refresher);
   }
 
   /** Loads the wall of the current store; a reply for a replaced load or another store is dropped. */
   loadWall(): void {
-    const load = ++this.wallLoad;
-    const site = this.sessions.session.Domain;
-    const current = () => load === this.wallLoad && site === this.sessions.session.Domain;
-    this.walls
-      .loadWall(site)
-      .json<unknown>()
-      .then(
-        (reply) => {
-          if (!current()) return;
-          const wall = readWall(reply);
-          if (wall) this.walls.wall = wall;
-          else this.events.publish('showError');
-        },
-        () => current() && this.events.publish('showError'),
-      );
+    this.loads.loadWall();
   }
 
   /** Sends a stock request for the deal (when it has a code) and merges the reply into its options. */
@@ -337,7 +226,7 @@ export class ProductProvider {
   setTimeLeft(): void {
     this.clock.tick(this.product, () => {
       const due = this.endedReloads.ranOut(this.product);
-      if (due && !this.dealPending) this.events.publish('loadSite');
+      if (due && !this.loads.pending) this.events.publish('loadSite');
     });
   }
 

@@ -19,6 +19,7 @@ import { SessionProvider } from './session-provider';
 import { SiteProvider } from './site-provider';
 import { settle } from '../testing/settle';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { setSession } from '../testing/app-state';
 
 /** The push plugin as the phone's shell provides it; each call waits for the test to answer it. */
 function fakePlugin() {
@@ -116,7 +117,7 @@ describe('notification tag', () => {
     const { push, calls, storage, sessions } = setup();
     push.init();
     await push.setNotifications();
-    sessions.session.Domain = 'tesul';
+    setSession(sessions, { Domain: 'tesul' });
     calls.tags[0].ok();
     await sessions.flush();
     expect(storage.stored().kavro_notifications).toEqual({ DailyDeals: true, RollingDeals: false });

@@ -402,17 +402,7 @@ export interface OrderItem {
 }
 
 /** An order's shipping or billing address: the saved address's fields that screens show. */
-export interface OrderAddress {
-  FirstName?: string;
-  LastName?: string;
-  Address1?: string;
-  Address2?: string;
-  City?: string;
-  State?: string;
-  Zip?: string;
-  CountryCode?: string;
-  Phone?: string;
-}
+export type OrderAddress = Omit<SavedAddress, 'Id' | 'Company' | 'Verified'>;
 
 /** One order in full, as the order detail screen shows it. */
 export interface OrderDetail {

@@ -80,10 +80,10 @@ describe('SessionProvider', () => {
     expect(JSON.parse(storage.writes[storage.writes.length - 1]).kavro_user).toEqual({ Id: 4 });
   });
 
-  it('stores a direct change with the next write of any field', async () => {
+  it('stores a change made in memory only with the next write of any field', async () => {
     const { storage, sessions } = setup();
     await sessions.loadSession();
-    sessions.session.Country = { Name: 'Canada', LanguageCode: 'en-CA', Code: 'CA', Flag: 'ca.svg' };
+    sessions.setCountry({ Name: 'Canada', LanguageCode: 'en-CA', Code: 'CA', Flag: 'ca.svg' });
     sessions.setSessionObject('PushwooshToken', 't');
     await sessions.flush();
     expect(storage.stored().Country.Code).toBe('CA');

@@ -89,11 +89,6 @@ export class SessionProvider {
     return this._session();
   }
 
-  /** @deprecated Change the session through this service's setters. */
-  set session(session: Session) {
-    this._session.set(session);
-  }
-
   /**
    * Restores the stored session. A first start, an unreadable store, or a
    * stored session that fails the record's checks (not JSON, no site key or

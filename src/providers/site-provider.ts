@@ -1,11 +1,22 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SiteInfo } from './records';
 import { INFORMATION, PendingReply, SiteApi, actionPath, infoPath } from './site-api';
+import { environment } from '../environments/environment';
+import { PlainHttpSettings } from './site-address';
 import { queryString, secureAddress } from './utilities-provider';
 
 /** Compares texts by their character codes, so upper case sorts before lower case. */
 export function byCharacterCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The address of a picture in the store's own picture folder (`S3ImagePath`, named without a
+ * scheme), such as "/images/icon-van.jpg": over https, as phones block plain-http pictures inside
+ * the app, unless the build allows plain http to that host (see `secureAddress`).
+ */
+export function storePicture(info: SiteInfo, path: string, settings: PlainHttpSettings = environment): string {
+  return secureAddress(info.S3ImagePath + path, settings);
 }
 
 /**
@@ -16,8 +27,8 @@ export function byCharacterCode(a: string, b: string): number {
 export function preparedSiteInfo(reply: SiteInfo): SiteInfo {
   const info: SiteInfo = {
     ...reply,
-    Logo: secureAddress(reply.S3ImagePath + '/images/mobile-logo.png'),
-    FooterLogo: secureAddress(reply.S3ImagePath + '/images/mobile-footer-logo.png'),
+    Logo: storePicture(reply, '/images/mobile-logo.png'),
+    FooterLogo: storePicture(reply, '/images/mobile-footer-logo.png'),
   };
   if (reply.Countries) info.Countries = [...reply.Countries].sort((a, b) => byCharacterCode(a.Name, b.Name));
   return info;
@@ -33,11 +44,6 @@ export class SiteProvider {
   /** The last site information received; empty until the first reply. Held in a signal, so screens redraw with it. */
   get siteInfo(): SiteInfo {
     return this._siteInfo();
-  }
-
-  /** @deprecated The site information arrives through `siteInfoArrived`. */
-  set siteInfo(info: SiteInfo) {
-    this._siteInfo.set(info);
   }
 
   /** A site-information reply that passed its check becomes the store's site information. */

@@ -12,6 +12,7 @@ import { SessionProvider, initialCheckout } from './session-provider';
 import { md5 } from 'js-md5';
 import { UserProvider, userPictureAddress } from './user-provider';
 import { settle } from '../testing/settle';
+import { expectWireRequest } from '../testing/wire-request';
 
 const BASE = (key: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=`;
 
@@ -123,13 +124,7 @@ describe('UserProvider requests', () => {
     const { users, http } = setup();
     send(users);
     const req = http.expectOne(url);
-    expect(req.request.method).toBe(method);
-    if (method === 'POST') {
-      expect(req.request.body).toBe(body);
-      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-    } else {
-      expect(req.request.headers.keys()).toEqual([]);
-    }
+    expectWireRequest(req, method, body);
     req.flush('');
     http.verify();
   });

@@ -36,11 +36,6 @@ export function siteBaseAddress(siteKey: string, secure: boolean, settings: Site
   return siteAddress(siteKey, secure, settings);
 }
 
-/** The scheme for pictures and pages the stores serve over https. */
-export function secureScheme(): string {
-  return environment.plainHttpOnLoopback ? 'http' : 'https';
-}
-
 /**
  * The https address of a host and path that a store names without a scheme
  * (its picture folders). Phones block plain http inside the app, so every

@@ -78,7 +78,7 @@ describe('WallProvider requests', () => {
   ])('reloading the wall with %s holds the new wall or keeps the old one and rejects', async (_name, reply, held) => {
     const { walls, http } = setup();
     const old = { Posts: [] };
-    walls.wall = old;
+    walls.wallArrived(old);
     const reload = walls.reloadWall('kavro');
     http
       .expectOne(BASE + '/?v=3&type=app&info=wall')

@@ -96,7 +96,8 @@ export class WallProvider {
     return this._wall();
   }
 
-  set wall(wall: WallRecord) {
+  /** A wall that passed its check arrived: it replaces the one held. */
+  wallArrived(wall: WallRecord): void {
     this._wall.set(wall);
   }
 
@@ -108,7 +109,7 @@ export class WallProvider {
   async reloadWall(domain: string): Promise<void> {
     const wall = readWall(await this.loadWall(domain).json());
     if (!wall) throw new RequestFailure(200, 'reply is not a wall');
-    this.wall = wall;
+    this.wallArrived(wall);
   }
 
   /** Votes a post or a reply up (`positive`) or down. `user_id` goes before `type` in this query. */

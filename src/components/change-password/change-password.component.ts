@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { PopupRef } from '../../platform/popup-ref';
 import { AccountProvider, passwordChanged } from '../../providers/account-provider';
 import { AppProvider } from '../../providers/app-provider';
 import { SessionProvider } from '../../providers/session-provider';
-
-addIcons({ close });
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 export const PASSWORD_CHANGED = 'Password has been successfully changed';
 /** A new password's length, counted in UTF-16 code units as the form counts them. */
@@ -32,7 +24,7 @@ export const NEW_PASSWORD_MAX = 32;
   selector: 'app-change-password',
   templateUrl: './change-password.component.html',
   styleUrl: './change-password.component.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [PopupBarComponent, ReactiveFormsModule, IonButton, IonContent, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePasswordComponent {

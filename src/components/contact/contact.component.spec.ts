@@ -8,6 +8,7 @@ import { ContactComponent } from './contact.component';
 import { settle } from '../../testing/settle';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { testPopupRef } from '../../testing/popup-ref';
+import { setSession } from '../../testing/app-state';
 
 const QUESTION = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=question`;
 
@@ -22,7 +23,7 @@ function setup(site = 'kavro') {
       modal.provider,
     ],
   });
-  TestBed.inject(SessionProvider).session.Domain = site;
+  setSession(TestBed.inject(SessionProvider), { Domain: site });
   const fixture = TestBed.createComponent(ContactComponent);
   fixture.detectChanges();
   const popup = fixture.componentInstance;

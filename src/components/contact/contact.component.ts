@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopupRef } from '../../platform/popup-ref';
 import { CONTACT_FAILED, CONTACT_SENT, contactSubject } from '../../providers/contact';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
-import { close } from '../engagement-icons';
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 type MarkedField = 'contactName' | 'contactEmail' | 'contactQuestion';
 
@@ -28,25 +23,12 @@ type MarkedField = 'contactName' | 'contactEmail' | 'contactQuestion';
   templateUrl: './contact.component.html',
   styleUrl: './contact.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [PopupBarComponent, ReactiveFormsModule, IonButton, IonContent, IonInput, IonTextarea],
 })
 export class ContactComponent {
   private readonly sessions = inject(SessionProvider);
   private readonly sites = inject(SiteProvider);
   private readonly popup = inject<PopupRef>(PopupRef);
-
-  readonly icons = { close };
 
   readonly contactForm = new FormGroup({
     contactName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../platform/events';
 import { PopupRef } from '../../platform/popup-ref';
 import { filterCountries, isStoreCountry } from '../../providers/countries';
 import { Country } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
-import { checkmark, close } from '../engagement-icons';
+import { checkmark } from '../engagement-icons';
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 /**
  * The country chooser, opened from the header's flag. The country decides
@@ -24,7 +20,7 @@ import { checkmark, close } from '../engagement-icons';
   templateUrl: './countries.component.html',
   styleUrl: './countries.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [PopupBarComponent, IonIcon, IonContent],
 })
 export class CountriesComponent {
   private readonly events = inject(Events);
@@ -32,7 +28,7 @@ export class CountriesComponent {
   private readonly sites = inject(SiteProvider);
   private readonly popup = inject<PopupRef>(PopupRef);
 
-  readonly icons = { checkmark, close };
+  readonly icons = { checkmark };
 
   /** What the shopper typed into the filter field above the list. */
   readonly filter = signal('');

@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import type { AutocompleteTypes } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { Popups } from '../../app/popups';
@@ -20,8 +13,7 @@ import { userPictureAddress } from '../../providers/user-provider';
 import { UserRecord } from '../../providers/records';
 import { SiteProvider } from '../../providers/site-provider';
 import { RecordEditor } from '../record-editor';
-
-addIcons({ close });
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 export const PICTURE_ERROR = 'Error getting image.';
 
@@ -47,7 +39,7 @@ type ProfileControl = keyof typeof PROFILE_FIELDS;
   selector: 'app-edit-account-info',
   templateUrl: './edit-account-info.component.html',
   styleUrl: './edit-account-info.component.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [PopupBarComponent, ReactiveFormsModule, IonButton, IonContent, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditAccountInfoComponent extends RecordEditor implements OnInit, OnDestroy {

@@ -1,21 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { watchEdits } from '../../providers/account-provider';
 import { SavedAddress } from '../../providers/records';
 import { DeleteAsked, RecordEditor } from '../record-editor';
 import { AddressControl, AddressFieldsComponent, addressForm } from './address-fields.component';
-
-addIcons({ close });
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 /**
  * The address editor popup. It works on the saved address of the customer's
@@ -28,17 +20,7 @@ addIcons({ close });
   selector: 'app-edit-address',
   templateUrl: './edit-address.component.html',
   styleUrl: './edit-address.component.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    AddressFieldsComponent,
-  ],
+  imports: [PopupBarComponent, ReactiveFormsModule, IonButton, IonContent, AddressFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditAddressComponent extends RecordEditor<DeleteAsked<SavedAddress>> implements OnInit, OnDestroy {

@@ -1,24 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { EXPIRY_MONTHS, controlText, watchEdits } from '../../providers/account-provider';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { Utilities } from '../../providers/utilities-provider';
 import { AddressControl, AddressFieldsComponent, addressForm } from '../edit-address/address-fields.component';
 import { DeleteAsked, RecordEditor } from '../record-editor';
-
-addIcons({ close });
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 /**
  * The card editor popup: the card's billing address and expiry, on the saved
@@ -33,13 +25,9 @@ addIcons({ close });
   templateUrl: './edit-payment-method.component.html',
   styleUrl: './edit-payment-method.component.scss',
   imports: [
+    PopupBarComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonSelect,
     IonSelectOption,

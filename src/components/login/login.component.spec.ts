@@ -18,6 +18,7 @@ import {
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { settle } from '../../testing/settle';
 import { testPopupRef } from '../../testing/popup-ref';
+import { setSession } from '../../testing/app-state';
 
 const ACTION = (key: string, action: string) => `http://${key}.localhost:3000/process.aspx?v=3&type=${action}`;
 const USER = JSON.stringify({ Id: 42, Token: 'secret-token', Email: 'a@b.c', WallAdmin: 'False' });
@@ -49,7 +50,7 @@ function setup(domain = 'kavro') {
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session.Domain = domain;
+  setSession(sessions, { Domain: domain });
   sessions.session[`${domain}_checkout`] = initialCheckout();
   const events = TestBed.inject(Events);
   const published: string[] = [];

@@ -1,23 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronDown, close, logoFacebook } from 'ionicons/icons';
+import { chevronDown, logoFacebook } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { FacebookLogin } from '../../platform/facebook';
 import { PopupRef } from '../../platform/popup-ref';
 import { UserRecord, readUserRecord } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
 import { UserProvider } from '../../providers/user-provider';
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
-addIcons({ chevronDown, close, logoFacebook });
+addIcons({ chevronDown, logoFacebook });
 
 export const LOGIN_REJECTED = 'Your login attempt was not successful. Please try again.';
 export const ACCOUNT_EXISTS = 'An account already exists with that email address.';
@@ -53,7 +50,7 @@ export function readSignInReply(text: string): SignInReply {
   selector: 'app-login',
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [PopupBarComponent, ReactiveFormsModule, IonButton, IonIcon, IonContent, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginComponent implements OnInit {

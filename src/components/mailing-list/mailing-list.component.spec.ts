@@ -9,6 +9,7 @@ import { SiteProvider } from '../../providers/site-provider';
 import { MailingListComponent } from './mailing-list.component';
 import { settle } from '../../testing/settle';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { setSession } from '../../testing/app-state';
 
 const JOIN = (site: string) => `http://${site}.localhost:3000/process.aspx?v=3&type=mailinglist`;
 
@@ -23,7 +24,7 @@ function setup(options: { site?: string; email?: string } = {}) {
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session.Domain = site;
+  setSession(sessions, { Domain: site });
   TestBed.inject(SiteProvider).siteInfoArrived({ SiteName: site });
   const app = TestBed.inject(AppProvider);
   if (options.email !== undefined) sessions.replaceUser(site, { loggedIn: true, Email: options.email });

@@ -18,6 +18,7 @@ import { IMAGE_ERROR, PostComponent, composerTitle } from './post.component';
 import { settle } from '../../testing/settle';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { testPopupRef } from '../../testing/popup-ref';
+import { setSession } from '../../testing/app-state';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4A+B=';
 const USER: UserRecord = { Id: 42, Token: 'tok&1', Email: 'Demo@Example.com', Photo: '', loggedIn: true };
@@ -58,7 +59,7 @@ function setup(params: Record<string, unknown> = {}, user: UserRecord = USER, do
     ],
   });
   const sessions = TestBed.inject(SessionProvider);
-  sessions.session.Domain = domain;
+  setSession(sessions, { Domain: domain });
   sessions.replaceUser(domain, user);
   TestBed.inject(SiteProvider).siteInfoArrived({
     ProfilePhotosPath: 'photos.example.com',

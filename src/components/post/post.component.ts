@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Popups } from '../../app/popups';
 import { CameraService } from '../../platform/camera';
 import { Events } from '../../platform/events';
@@ -22,8 +16,7 @@ import { Utilities } from '../../providers/utilities-provider';
 import { WallPostType, WallProvider } from '../../providers/wall-provider';
 import { userPictureAddress } from '../../providers/user-provider';
 import { cameraOutline, trashOutline } from './post-glyphs';
-
-addIcons({ close });
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 export const IMAGE_ERROR = 'Error getting image.';
 
@@ -42,7 +35,7 @@ export function composerTitle(postType: string): string {
   selector: 'app-post',
   templateUrl: './post.component.html',
   styleUrl: './post.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonTextarea],
+  imports: [PopupBarComponent, IonButton, IonIcon, IonContent, IonTextarea],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostComponent {

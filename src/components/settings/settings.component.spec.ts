@@ -6,13 +6,14 @@ import { SessionProvider } from '../../providers/session-provider';
 import { testPopupRef } from '../../testing/popup-ref';
 import { SettingsComponent } from './settings.component';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { setSession } from '../../testing/app-state';
 
 function setup(site: string) {
   TestBed.configureTestingModule({
     imports: [SettingsComponent],
     providers: [{ provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() }, testPopupRef().provider],
   });
-  TestBed.inject(SessionProvider).session.Domain = site;
+  setSession(TestBed.inject(SessionProvider), { Domain: site });
   const app = TestBed.inject(AppProvider);
   // No choices stored: the defaults, every new deal and no rolling deals.
   app.loadApp();

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../platform/events';
 import { PopupRef } from '../../platform/popup-ref';
 import { AppProvider } from '../../providers/app-provider';
 import { NotificationChoices } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
-import { close, notificationsOutline } from '../engagement-icons';
+import { notificationsOutline } from '../engagement-icons';
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 /**
  * The settings popup: which deal notifications the phone gets. Only the
@@ -24,7 +20,7 @@ import { close, notificationsOutline } from '../engagement-icons';
   templateUrl: './settings.component.html',
   styleUrl: './settings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonToggle],
+  imports: [PopupBarComponent, IonIcon, IonContent, IonToggle],
 })
 export class SettingsComponent {
   private readonly events = inject(Events);
@@ -32,7 +28,7 @@ export class SettingsComponent {
   private readonly app = inject(AppProvider);
   private readonly popup = inject<PopupRef>(PopupRef);
 
-  readonly icons = { close, notificationsOutline };
+  readonly icons = { notificationsOutline };
 
   /** The store the popup was opened on; it cannot change while the popup is up. */
   readonly onDefaultSite = this.sessions.session.Domain === this.app.defaultSite;

@@ -10,6 +10,7 @@ import { SizeFinderComponent } from './size-finder.component';
 import { settle } from '../../testing/settle';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { testPopupRef } from '../../testing/popup-ref';
+import { setSession } from '../../testing/app-state';
 
 const SIZING = 'http://kavro.localhost:3000/process.aspx?v=3&type=sizing_suggestions';
 
@@ -28,7 +29,7 @@ function setup() {
       modal.provider,
     ],
   });
-  TestBed.inject(SessionProvider).session.Domain = 'kavro';
+  setSession(TestBed.inject(SessionProvider), { Domain: 'kavro' });
   const products = TestBed.inject(ProductProvider);
   setDealState(products, {
     product: {

@@ -11,16 +11,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
@@ -39,7 +35,8 @@ import {
   suggestionRecords,
 } from '../../providers/sizing';
 import { Utilities } from '../../providers/utilities-provider';
-import { arrowBack, close, search } from '../engagement-icons';
+import { arrowBack, search } from '../engagement-icons';
+import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
 interface BodyTypeChoice {
   value: BodyType;
@@ -68,19 +65,7 @@ type EntryName = keyof BuildEntries;
   templateUrl: './size-finder.component.html',
   styleUrl: './size-finder.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-  ],
+  imports: [PopupBarComponent, IonButton, IonIcon, IonContent, IonInput, IonSegment, IonSegmentButton, IonLabel],
   // The two pages' slider (swiper-container) is the slider library's own element, defined by its code.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -92,7 +77,7 @@ export class SizeFinderComponent implements AfterViewInit, OnDestroy {
   private readonly popup = inject<PopupRef>(PopupRef);
 
   readonly bodyTypes = BODY_TYPES;
-  readonly icons = { arrowBack, close, search };
+  readonly icons = { arrowBack, search };
 
   readonly sizeFinderCountry = signal<UnitSystem>('us');
   readonly sizeFinderGender = signal<Gender>('male');

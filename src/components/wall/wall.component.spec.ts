@@ -89,7 +89,7 @@ function setup(wall: WallRecord, user: UserRecord = { loggedIn: false }, page?: 
   const app = TestBed.inject(AppProvider);
   setDealState(TestBed.inject(ProductProvider), { product: { Sku: 'KV-100', DealId: 7 } });
   const walls = TestBed.inject(WallProvider);
-  walls.wall = wall;
+  walls.wallArrived(wall);
   const published: [string, unknown][] = [];
   const events = TestBed.inject(Events);
   for (const name of ['showError', 'showUserPopup', 'showLoading', 'loadWall'] as const) {
@@ -207,7 +207,7 @@ describe('WallComponent drawing', () => {
     const kept = ctx.el.querySelectorAll('.wall-post')[1];
     const wall = sampleWall();
     wall.Posts!.unshift(entry({ Id: 30, DisplayName: 'New' }) as WallPost);
-    ctx.walls.wall = wall;
+    ctx.walls.wallArrived(wall);
     ctx.render();
     expect(texts(ctx.el, '.wall-post > app-wall-entry .wall-display-name')).toEqual(['New', 'Ben K.', 'Léa']);
     expect(ctx.el.querySelectorAll('.wall-post')[2]).toBe(kept);
@@ -440,14 +440,14 @@ describe('WallComponent markup', () => {
   it('trusts the very markup it shows, formatting only, and nothing else', () => {
     const ctx = setup({ Posts: [] });
     const trust = vi.spyOn(TestBed.inject(DomSanitizer), 'bypassSecurityTrustHtml');
-    ctx.walls.wall = {
+    ctx.walls.wallArrived({
       Posts: [
         entry({ Id: 1, Text: '<b>Bold</b>\nnext' }),
         entry({ Id: 2, Text: '<b title="t">Titled</b>' }),
         entry({ Id: 3, Text: 'plain' }),
         entry({ Id: 4, Text: '<b>Great</b>" onmouseover="window.hit()' }),
       ] as WallPost[],
-    };
+    });
     ctx.render();
     expect(trust.mock.calls).toEqual([['<b>Bold</b><br>next'], ['<b>Great</b>" onmouseover="window.hit()']]);
     // As an element's content, the quotes are text.
@@ -610,7 +610,7 @@ describe('WallComponent drawing in pieces', () => {
       near(true);
       ctx.render();
     }
-    ctx.walls.wall = manyPosts(40);
+    ctx.walls.wallArrived(manyPosts(40));
     ctx.render();
     expect(ctx.el.querySelectorAll('.wall-post')).toHaveLength(2);
     expect(ctx.el.querySelectorAll('.wall-reply')).toHaveLength(1);

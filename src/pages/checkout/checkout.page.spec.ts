@@ -31,6 +31,7 @@ import {
 import { PAYPAL_ERROR } from './order-completion';
 import { recordPublished } from '../../testing/published-events';
 import { flushMicrotasks } from '../../testing/settle';
+import { setSession, setSiteInfo } from '../../testing/app-state';
 
 const ACTION = (action: string) => `http://kavro.localhost:3000/process.aspx?v=3&type=${action}`;
 /** The screen's chains of replies run, no timer fires: the quote waits are the tests' to step. */
@@ -129,17 +130,16 @@ function setup(options: Options = {}) {
     shippingMethod: { Id: 11, ServiceName: 'Standard', Price: 5, Code: '', Level: 1 },
     ...options.record,
   };
-  sessions.session = { ...initialSession(), kavro_checkout: record, kavro_user: user };
-  TestBed.inject(AppProvider).currentUser = user;
+  setSession(sessions, { ...initialSession(), kavro_checkout: record, kavro_user: user });
   setDealState(TestBed.inject(ProductProvider), {
     product: { Name: 'Hoodie', Price: '$49.99', ShippingLevel: 1 },
     shippingOptions: [{ Id: 11, Name: 'Standard', Price: 5, Level: 1 }],
   });
-  TestBed.inject(SiteProvider).siteInfo = {
+  setSiteInfo(TestBed.inject(SiteProvider), {
     SiteName: 'kavro',
     OrderSource: 'kavro-app',
     S3ImagePath: 'kavro.localhost:3000/media/kavro',
-  };
+  });
 
   const events = TestBed.inject(Events);
   const published = recordPublished(events);
@@ -467,8 +467,7 @@ describe('saved entries and sign-in', () => {
     ctx.fixture.autoDetectChanges();
     await answerQuotes(ctx);
     const user: UserRecord = { ...demo(), ShippingAddresses: [], PaymentMethods: [] };
-    ctx.app.currentUser = user;
-    ctx.sessions.setUser('kavro', user);
+    ctx.app.signedIn(user);
     ctx.record.emailAddress = user.Email!;
     ctx.events.publish('userLoggedIn');
     expect(ctx.page.checkoutForm.controls.emailAddress.value).toBe('demo@example.com');
@@ -476,19 +475,16 @@ describe('saved entries and sign-in', () => {
     await redrawn();
 
     // The list replies put the defaults in after the popup has closed, as the user service does:
-    // the list, the signal set again, then the checkout's preselection. Nothing else tells the screen.
+    // a new version of the user with the list, then checkout's preselection. Nothing else tells the screen.
     const arrived = address(2);
-    user.ShippingAddresses = [arrived];
-    ctx.app.userChanged();
-    ctx.record.selectedShippingAddress = arrived;
+    ctx.app.updateUser('kavro', user, (signedIn) => ({ ...signedIn, ShippingAddresses: [arrived] }));
+    ctx.sessions.fillCheckout('kavro', { selectedShippingAddress: arrived });
     await redrawn();
     expect(ctx.el.querySelector('.saved-address')?.textContent).toContain('2 Market St');
     expect(sent(ctx, 'getShippingQuotes')[0].request.urlWithParams).toContain('&zip=94102&state=CA&');
 
     // Sign-out empties the selections and the user: the typed fields come back with their rules.
-    ctx.record.selectedShippingAddress = {};
-    ctx.record.selectedPaymentMethod = {};
-    ctx.app.currentUser = {};
+    ctx.app.signedOut();
     await redrawn();
     expect(ctx.page.newAddress()).toBe(true);
     expect(ctx.page.newPaymentMethod()).toBe(true);

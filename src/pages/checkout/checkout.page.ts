@@ -32,8 +32,7 @@ import { moneyText } from '../../providers/money';
 import { ProductProvider } from '../../providers/product-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, SiteInfo } from '../../providers/records';
 import { SessionProvider } from '../../providers/session-provider';
-import { SiteProvider } from '../../providers/site-provider';
-import { secureScheme } from '../../providers/utilities-provider';
+import { SiteProvider, storePicture } from '../../providers/site-provider';
 import { CheckoutForm } from './checkout-form';
 import { CheckoutSections } from './checkout-sections';
 import * as glyphs from './checkout-glyphs';
@@ -136,7 +135,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   /** A picture of the store's, such as "/images/icon-van.jpg". */
   picture(path: string): string {
-    return secureScheme() + '://' + this.siteInfo.S3ImagePath + path;
+    return storePicture(this.siteInfo, path);
   }
 
   /** The deal's first shipping option's price, as it came. */

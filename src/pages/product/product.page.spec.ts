@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { Popups } from '../../app/popups';
 import { HeaderComponent } from '../../components/header/header.component';
-import { AppEventName, Events } from '../../platform/events';
+import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
 import { AppProvider } from '../../providers/app-provider';
 import { DealRecord } from '../../providers/deal-records';
@@ -18,6 +18,8 @@ import { setDealState } from '../../testing/deal-state';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { openSubscriptions } from '../../testing/subscriptions';
 import { ProductPage } from './product.page';
+import { setSession } from '../../testing/app-state';
+import { recordPublished } from '../../testing/published-events';
 
 @Component({ selector: 'app-header', template: '' })
 class StubHeader {}
@@ -47,12 +49,7 @@ function context({ storage, navigation, popups }: ReturnType<typeof configure>) 
   const sessions = TestBed.inject(SessionProvider);
   const events = TestBed.inject(Events);
   const subscriptions = openSubscriptions(events);
-  const published: [string, unknown][] = [];
-  const publish = events.publish.bind(events) as (name: AppEventName, payload?: unknown) => void;
-  events.publish = ((name: AppEventName, payload?: unknown) => {
-    published.push([name, payload]);
-    publish(name, payload);
-  }) as Events['publish'];
+  const published = recordPublished(events);
   return {
     storage,
     sessions,
@@ -105,7 +102,7 @@ describe('ProductPage lifecycle', () => {
 
     // Many store switches and reloads later there is still one countdown and one stock poll.
     for (let i = 0; i < 20; i++) {
-      ctx.sessions.session.Domain = i % 2 ? 'kavro' : 'tesul';
+      setSession(ctx.sessions, { Domain: i % 2 ? 'kavro' : 'tesul' });
       ctx.events.publish('loadSite');
       ctx.events.publish('loadProduct');
     }
@@ -161,7 +158,7 @@ describe('ProductPage events', () => {
   it('on "loadSite" asks for the site information of the current store and reloads its deal', () => {
     const ctx = setup();
     createPage();
-    ctx.sessions.session.Domain = 'tesul';
+    setSession(ctx.sessions, { Domain: 'tesul' });
     ctx.events.publish('loadSite');
     expect(ctx.published).toEqual([
       ['loadSite', undefined],

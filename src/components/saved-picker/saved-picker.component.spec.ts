@@ -4,8 +4,7 @@ import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { SessionProvider, initialCheckout } from '../../providers/session-provider';
 import { addressLines } from '../address-lines';
-import { PaymentMethodsComponent } from '../payment-methods/payment-methods.component';
-import { AddressesComponent } from './addresses.component';
+import { SavedAddressPickerComponent, SavedCardPickerComponent } from './saved-picker.component';
 import { testPopupRef } from '../../testing/popup-ref';
 
 const home: SavedAddress = {
@@ -29,6 +28,7 @@ const visa: SavedPaymentMethod = {
   ExpMonth: '8',
   ExpYear: '2030',
 };
+const lapsed: SavedPaymentMethod = { ...visa, Id: 8, LastFour: '0004', ExpMonth: '1', ExpYear: '2020' };
 
 function setup<T>(component: new () => T) {
   const modal = testPopupRef();
@@ -39,7 +39,7 @@ function setup<T>(component: new () => T) {
   TestBed.inject(SessionProvider).replaceUser('kavro', {
     loggedIn: true,
     ShippingAddresses: [home, work],
-    PaymentMethods: [visa],
+    PaymentMethods: [visa, lapsed],
   });
   TestBed.inject(SessionProvider).setCheckout('kavro', { ...initialCheckout(), selectedShippingAddress: work });
   const fixture = TestBed.createComponent(component);
@@ -61,7 +61,7 @@ it.each([
 
 describe('the saved address picker', () => {
   it('lists the saved addresses in order, marks the chosen one, and hands back the tapped one', () => {
-    const { el, modal, entries, lines } = setup(AddressesComponent);
+    const { el, modal, entries, lines } = setup(SavedAddressPickerComponent);
     expect(el.querySelector('.popup-title')?.textContent?.trim()).toBe('SAVED ADDRESSES');
     expect(entries().map((e) => lines(e)[1])).toEqual(['1200 NW Marshall St', '500 Market St']);
     expect(entries().map((e) => e.getAttribute('aria-current'))).toEqual([null, 'true']);
@@ -70,7 +70,7 @@ describe('the saved address picker', () => {
   });
 
   it('the close icon hands back nothing', () => {
-    const { el, modal } = setup(AddressesComponent);
+    const { el, modal } = setup(SavedAddressPickerComponent);
     el.querySelector<HTMLElement>('.close-button')!.click();
     expect(modal.dismiss).toHaveBeenCalledWith();
   });
@@ -78,10 +78,18 @@ describe('the saved address picker', () => {
 
 describe('the saved card picker', () => {
   it("shows each card's billing address, then its type, last four digits and expiry, and hands back the tapped card", () => {
-    const { el, modal, entries, lines } = setup(PaymentMethodsComponent);
+    const { el, modal, entries, lines } = setup(SavedCardPickerComponent);
     expect(el.querySelector('.popup-title')?.textContent?.trim()).toBe('SAVED PAYMENT METHODS');
     expect(lines(entries()[0])).toEqual([...addressLines(home), 'visa', '1111', '8/2030']);
     entries()[0].click();
     expect(modal.dismiss).toHaveBeenCalledWith(visa);
+  });
+
+  it('still offers an expired card, its expiry marked', () => {
+    const { entries, lines } = setup(SavedCardPickerComponent);
+    const [current, expired] = entries().map((e) => e.querySelector('.card-expiry')!);
+    expect(lines(entries()[1]).slice(-3)).toEqual(['visa', '0004', 'Expired 1/2020']);
+    expect(expired.classList.contains('is-expired')).toBe(true);
+    expect(current.classList.contains('is-expired')).toBe(false);
   });
 });
