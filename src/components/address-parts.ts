@@ -10,9 +10,9 @@ export interface AddressPart {
   readonly placeholder: string;
   /** What a screen reader calls the entry. */
   readonly label: string;
-  /** The autofill token; the state is chosen from the states table instead. */
+  /** The autofill token. */
   readonly autocomplete?: AutocompleteTypes;
-  /** The state: a chooser of the states table, not a typed entry. */
+  /** The state: a chooser of the states table (the browser's own, which autofill fills), not a typed entry. */
   readonly chooser?: true;
   /** The keyboard: names and street words start with a capital, the zip takes digits, the phone a phone number. */
   readonly autocapitalize?: 'words';
@@ -58,7 +58,14 @@ export const ADDRESS_PARTS: readonly AddressPart[] = [
     optional: true,
   },
   { name: 'City', placeholder: 'City *', label: 'City', autocomplete: 'address-level2', autocapitalize: 'words' },
-  { name: 'State', placeholder: 'Select State *', label: 'State', chooser: true, half: true },
+  {
+    name: 'State',
+    placeholder: 'Select State *',
+    label: 'State',
+    autocomplete: 'address-level1',
+    chooser: true,
+    half: true,
+  },
   {
     name: 'Zip',
     placeholder: 'Zip *',

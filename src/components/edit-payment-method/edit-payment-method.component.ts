@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -16,6 +14,7 @@ import { EXPIRY_MONTHS, controlText, watchEdits } from '../../providers/account-
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { Utilities } from '../../providers/utilities-provider';
 import { AddressControl, AddressFieldsComponent, addressForm } from '../edit-address/address-fields.component';
+import { ChoiceFieldComponent, plainChoices } from '../choice-field/choice-field.component';
 import { DeleteAsked, RecordEditor } from '../record-editor';
 
 addIcons({ close });
@@ -41,9 +40,8 @@ addIcons({ close });
     IonButton,
     IonIcon,
     IonContent,
-    IonSelect,
-    IonSelectOption,
     AddressFieldsComponent,
+    ChoiceFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,9 +59,7 @@ export class EditPaymentMethodComponent
   get months(): typeof EXPIRY_MONTHS {
     return EXPIRY_MONTHS;
   }
-  readonly years = this.utilities.creditCardYears;
-  readonly monthSheet = { header: 'Expiration Month' };
-  readonly yearSheet = { header: 'Expiration Year' };
+  readonly years = plainChoices(this.utilities.creditCardYears);
 
   billingForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
   expiryForm!: FormGroup<{ cardExpMonth: FormControl<string>; cardExpYear: FormControl<string> }>;
