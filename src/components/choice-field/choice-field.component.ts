@@ -70,6 +70,7 @@ export class ChoiceFieldComponent implements ControlValueAccessor {
     const value = this.value();
     return this.choices().some((choice) => choice.value === value) ? value : '';
   });
+  readonly shownName = computed(() => this.choices().find((choice) => choice.value === this.shown())?.name ?? '');
   readonly disabled = signal(false);
 
   private onChange: (value: string) => void = () => undefined;
