@@ -102,7 +102,7 @@ async function startCheckout(page: Page, size: RegExp | 'first' = /^M$/): Promis
 const chooser = (scope: Locator, name: string) => scope.locator(`app-choice-field[formcontrolname="${name}"] select`);
 
 /** Chooses an entry, by its text, of one of the screen's choosers. */
-async function choose(page: Page, scope: Locator, name: string, entry: string) {
+async function choose(scope: Locator, name: string, entry: string) {
   await chooser(scope, name).selectOption({ label: entry });
 }
 
@@ -112,7 +112,7 @@ async function fillShipping(page: Page, who = { first: 'Gil', last: 'Guest' }) {
   await input(s, 'shippingLastName').fill(who.last);
   await input(s, 'shippingAddress1').fill('12 Elm St #4 & Co');
   await input(s, 'shippingCity').fill('Springfield');
-  await choose(page, s, 'shippingState', 'Illinois');
+  await choose(s, 'shippingState', 'Illinois');
   await input(s, 'shippingZip').fill('62704');
   await input(s, 'shippingPhone').fill('217-555-0100');
 }
@@ -120,8 +120,8 @@ async function fillShipping(page: Page, who = { first: 'Gil', last: 'Guest' }) {
 async function fillNewCard(page: Page, card = CARD) {
   const s = checkoutScreen(page);
   await input(s, 'cardNumber').fill(card.number);
-  await choose(page, s, 'cardExpMonth', 'December');
-  await choose(page, s, 'cardExpYear', String(new Date().getFullYear() + 2));
+  await choose(s, 'cardExpMonth', 'December');
+  await choose(s, 'cardExpYear', String(new Date().getFullYear() + 2));
   await input(s, 'cardCvv').fill(card.cvv);
 }
 
