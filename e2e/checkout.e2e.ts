@@ -660,7 +660,9 @@ async function focusName(page: Page): Promise<string> {
   return page.evaluate(() => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    for (let at: Element | null = el; at; at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null) {
+    const up = (at: Element) => at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null;
+    for (let at: Element | null = el; at; at = up(at)) if (at.matches('ion-select')) return 'size chooser';
+    for (let at: Element | null = el; at; at = up(at)) {
       const name = at.getAttribute('formcontrolname');
       if (name) return name;
       if (at.matches('ion-radio')) return `quote ${at.textContent!.trim()}`;
@@ -684,9 +686,39 @@ test('a guest places an order by keyboard alone: every control in reading order,
   page,
 }) => {
   await openApp(page);
-  await startCheckout(page);
+  const deal = page.locator('page-product');
+  await expect(deal.locator('.deal-picture').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The deal: the size chooser opens with Enter, the arrows reach a size, Enter takes it; then BUY NOW!.
+  // (The chooser is defined once the page is idle, or on a touch; the keyboard reaches it from then.)
+  await expect(deal.locator('ion-select')).toHaveClass(/hydrated/);
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect(await focusName(page)).toBe('size chooser');
+  }).toPass({ timeout: 20_000 });
+  await page.keyboard.press('Enter');
+  const sizes = page.locator('ion-popover ion-radio');
+  await expect(sizes.first()).toBeVisible();
+  const size = page.locator('ion-popover ion-radio', { hasText: /^M$/ });
+  // Tab goes into the list, the arrows move along it.
+  await expect(async () => {
+    const inList = await page.evaluate(() => document.activeElement?.closest('ion-popover') !== null);
+    await page.keyboard.press(inList ? 'ArrowDown' : 'Tab');
+    await expect(size).toBeFocused({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect.poll(() => deal.locator('ion-select').evaluate((el: HTMLIonSelectElement) => el.value)).toMatch(/./);
+  await tabTo(page, /^(SIZE FINDER|BUY NOW!)$/);
+  if ((await focusName(page)) !== 'BUY NOW!') await tabTo(page, 'BUY NOW!');
+  await page.keyboard.press('Enter');
+
   const s = checkoutScreen(page);
+  await expect(s.locator('.checkout-title')).toHaveText(/ - M \| /);
   const quotes = s.locator('ion-radio.quote');
+  await expect(quotes.first()).toBeVisible();
+  await settled(s);
   expect(await quotes.count()).toBeGreaterThan(1);
   const year = String(new Date().getFullYear() + 1);
 
