@@ -782,6 +782,8 @@ test('a guest places an order by keyboard alone: every control in reading order,
   await tabTo(page, 'PLACE ORDER');
   await tabTo(page, 'newsletterSignUp', 'Shift+Tab');
   await tabTo(page, 'PLACE ORDER');
+  // Ionic shows a stand-in of an entry while it scrolls the entry into view; the picture waits for the entry.
+  await expect(s.locator('input.cloned-input')).toHaveCount(0);
   await shot(page, 'checkout-keyboard');
 
   const order = nextOrder(page);
