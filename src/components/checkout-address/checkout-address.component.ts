@@ -29,8 +29,7 @@ export function sectionFields(section: CheckoutSection): SectionField[] {
     ...part,
     control: section + part.name,
     token: part.autocomplete && `${section} ${part.autocomplete}`,
-    ariaLabel:
-      section === 'billing' ? `Billing ${part.chooser ? part.label : part.placeholder.replace(' *', '')}` : undefined,
+    ariaLabel: section === 'billing' ? `Billing ${part.label ?? part.placeholder.replace(' *', '')}` : undefined,
   }));
 }
 

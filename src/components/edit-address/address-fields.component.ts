@@ -69,6 +69,6 @@ export class AddressFieldsComponent {
 
   /** The label of a field: its placeholder without the required mark ("State" for the chooser). */
   label(name: AddressControl): string {
-    return PART[name].chooser ? PART[name].label : PART[name].placeholder.replace(' *', '');
+    return PART[name].label ?? PART[name].placeholder.replace(' *', '');
   }
 }
