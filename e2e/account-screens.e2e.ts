@@ -1,6 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
+  FAILED_STATUS,
   SANDBOX_PORT,
   addFault,
   expectAccessible,
@@ -116,7 +117,10 @@ test('order history and an order in full', async ({ page }) => {
   await shot(page, 'order-detail-shipped');
 });
 
-test('a failed order history request shows the error alert and stays on the account screen', async ({ page }) => {
+test('a failed order history request shows the error alert and stays on the account screen', async ({
+  page,
+  consoleErrors,
+}) => {
   await openApp(page);
   await storeReady(page);
   await signIn(page);
@@ -127,6 +131,7 @@ test('a failed order history request shows the error alert and stays on the acco
   await expect(screen(page, 'page-account')).toBeVisible();
   await settled(page);
   await addFault('type=order_history', 'status500');
+  consoleErrors.allow(FAILED_STATUS, /type=order_history/);
   await screen(page, 'page-account').getByText('Order History', { exact: true }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Error connecting. Please try again.');

@@ -1,6 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
+  FAILED_STATUS,
   SANDBOX_PORT,
   addFault,
   expectAccessible,
@@ -282,10 +283,11 @@ test('each store keeps its own sign-in across a switch and back', async ({ page 
 });
 
 for (const mode of ['status500', 'notjson'] as const) {
-  test(`a failed sign-in request (${mode}) shows one error alert and no overlay`, async ({ page }) => {
+  test(`a failed sign-in request (${mode}) shows one error alert and no overlay`, async ({ page, consoleErrors }) => {
     await openApp(page);
     await storeReady(page, 'kavro');
     await addFault('type=login_walluser', mode);
+    if (mode === 'status500') consoleErrors.allow(FAILED_STATUS, /type=login_walluser/);
     await openSignIn(page);
     await fillSignIn(page, DEMO.email, DEMO.password);
     await popup(page).getByRole('button', { name: 'LOGIN', exact: true }).click();

@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { addFault, expectAccessible, resetSandbox, settled, test } from './support';
+import { FAILED_STATUS, addFault, expectAccessible, resetSandbox, settled, test } from './support';
 
 // Android's back button, through Ionic's own path: the page is loaded with the hardware back
 // button switched on and the test fires the `backbutton` event the phone's web view fires.
@@ -102,8 +102,9 @@ test('an open popup closes, and the screen beneath stays', async ({ page }) => {
   await expect.poll(() => stackLength(page)).toBe(1);
 });
 
-test('an error alert closes, and the screen beneath stays', async ({ page }) => {
+test('an error alert closes, and the screen beneath stays', async ({ page, consoleErrors }) => {
   await addFault('info=site', 'status500');
+  consoleErrors.allow(FAILED_STATUS, /info=site/);
   await page.goto('/?ionic:hardwareBackButton=true');
   const alert = page.locator('ion-alert.app-error-alert');
   await expect(alert).toBeVisible();

@@ -1,6 +1,8 @@
 import { Locator, Page, expect, request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { expectThumbSizedTargets } from './screen-checks';
 import {
+  FAILED_STATUS,
   SANDBOX,
   SANDBOX_PORT,
   addFault,
@@ -96,17 +98,12 @@ async function startCheckout(page: Page, size: RegExp | 'first' = /^M$/): Promis
   return sku;
 }
 
-/** Chooses an entry of one of the screen's pop-over choosers. */
-async function choose(page: Page, scope: Locator, name: string, entry: string | RegExp) {
-  const select = scope.locator(`ion-select[formcontrolname="${name}"]`);
-  const popover = page.locator('ion-popover');
-  // On a heavily loaded machine a tap has once gone unanswered; tap again, as a shopper would.
-  await expect(async () => {
-    if ((await popover.count()) === 0) await select.click();
-    await expect(popover).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 15_000 });
-  await popover.locator('ion-radio', { hasText: entry }).first().click();
-  await expect(popover).toHaveCount(0);
+/** The browser's own chooser of a checkout control (the state, the card's expiry). */
+const chooser = (scope: Locator, name: string) => scope.locator(`app-choice-field[formcontrolname="${name}"] select`);
+
+/** Chooses an entry, by its text, of one of the screen's choosers. */
+async function choose(scope: Locator, name: string, entry: string) {
+  await chooser(scope, name).selectOption({ label: entry });
 }
 
 async function fillShipping(page: Page, who = { first: 'Gil', last: 'Guest' }) {
@@ -115,7 +112,7 @@ async function fillShipping(page: Page, who = { first: 'Gil', last: 'Guest' }) {
   await input(s, 'shippingLastName').fill(who.last);
   await input(s, 'shippingAddress1').fill('12 Elm St #4 & Co');
   await input(s, 'shippingCity').fill('Springfield');
-  await choose(page, s, 'shippingState', 'Illinois');
+  await choose(s, 'shippingState', 'Illinois');
   await input(s, 'shippingZip').fill('62704');
   await input(s, 'shippingPhone').fill('217-555-0100');
 }
@@ -123,8 +120,8 @@ async function fillShipping(page: Page, who = { first: 'Gil', last: 'Guest' }) {
 async function fillNewCard(page: Page, card = CARD) {
   const s = checkoutScreen(page);
   await input(s, 'cardNumber').fill(card.number);
-  await choose(page, s, 'cardExpMonth', 'December');
-  await choose(page, s, 'cardExpYear', String(new Date().getFullYear() + 2));
+  await choose(s, 'cardExpMonth', 'December');
+  await choose(s, 'cardExpYear', String(new Date().getFullYear() + 2));
   await input(s, 'cardCvv').fill(card.cvv);
 }
 
@@ -412,6 +409,7 @@ test('a deal that sells out during checkout shows the sold-out alert, whose OK g
 
 test("a refused card shows the store's text in the box; a failed request the error alert; nothing is cleared", async ({
   page,
+  consoleErrors,
 }) => {
   await openApp(page);
   await guestCheckoutFilled(page, { number: '4000000000000002', cvv: '123' });
@@ -428,6 +426,7 @@ test("a refused card shows the store's text in the box; a failed request the err
 
   // The order request fails: the alert's default text, the box keeps its text, the form its values.
   await addFault('type=place_app_order', 'status500', { times: 1 });
+  consoleErrors.allow(FAILED_STATUS, /type=place_app_order/);
   await placeOrder(page).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Error connecting. Please try again.');
@@ -523,7 +522,10 @@ test('a signed-in shopper pays with PayPal: the approval page, then the thank-yo
   await expectNoCardInStorage(page);
 });
 
-test('PayPal: cancelling comes back to checkout unchanged; a failed or strange link says so', async ({ page }) => {
+test('PayPal: cancelling comes back to checkout unchanged; a failed or strange link says so', async ({
+  page,
+  consoleErrors,
+}) => {
   // On the sister store, as a returning guest of that store.
   await openWithStoredSession(
     page,
@@ -555,6 +557,7 @@ test('PayPal: cancelling comes back to checkout unchanged; a failed or strange l
   await expect(s.locator('.checkout-title')).toBeVisible();
 
   const alert = page.locator('ion-alert');
+  consoleErrors.allow(FAILED_STATUS, /type=send_to_paypal/);
   for (const fault of ['status500', 'notjson'] as const) {
     // A failed request, or a reply that is no web address, opens nothing.
     await addFault('type=send_to_paypal', fault, { times: 1 });
@@ -565,4 +568,248 @@ test('PayPal: cancelling comes back to checkout unchanged; a failed or strange l
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
   }
+});
+
+/** Fills an entry the way the browser's autofill does: its value, then `input` and `change`; no tap, no key. */
+async function autofill(scope: Locator, token: string, value: string) {
+  const field = scope.locator(`input[autocomplete="${token}"], select[autocomplete="${token}"]`);
+  await expect(field, token).toHaveCount(1);
+  await field.evaluate((el: HTMLInputElement | HTMLSelectElement, text) => {
+    el.value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  }, value);
+}
+
+/** The order message of the next order request. */
+async function nextOrder(page: Page): Promise<any> {
+  const sent = await page.waitForRequest(/type=place_app_order/);
+  return JSON.parse(new URLSearchParams(sent.postData() ?? '').get('order') ?? 'null');
+}
+
+test("the browser's autofill fills every entry, the state and the card's expiry included, and the order goes", async ({
+  page,
+}) => {
+  await openApp(page);
+  await startCheckout(page);
+  const s = checkoutScreen(page);
+  await s.locator('ion-checkbox.same-as-shipping').click();
+  await expect(s.locator('.billing-fields')).toBeVisible();
+  const year = String(new Date().getFullYear() + 3);
+  const address = (section: string, who: string, street: string, city: string, state: string, zip: string) => [
+    [`${section} given-name`, who],
+    [`${section} family-name`, 'Autofill'],
+    [`${section} address-line1`, street],
+    [`${section} address-level2`, city],
+    [`${section} address-level1`, state],
+    [`${section} postal-code`, zip],
+    [`${section} tel`, '312-555-0101'],
+  ];
+  for (const [token, value] of [
+    ...address('shipping', 'Ada', '1 Fill Way', 'Chicago', 'IL', '60601'),
+    ...address('billing', 'Bea', '2 Bill Ave', 'Portland', 'OR', '97209'),
+    ['cc-number', CARD.number],
+    ['cc-exp-month', '12'],
+    ['cc-exp-year', year],
+    ['cc-csc', CARD.cvv],
+    ['email', 'ada@example.com'],
+  ]) {
+    await autofill(s, token, value);
+  }
+  // The choosers show what was filled, under their labels.
+  await expect(chooser(s, 'shippingState').locator('option:checked')).toHaveText('Illinois');
+  await expect(chooser(s, 'billingState').locator('option:checked')).toHaveText('Oregon');
+  await expect(chooser(s, 'cardExpMonth').locator('option:checked')).toHaveText('December');
+  await expect(chooser(s, 'cardExpYear').locator('option:checked')).toHaveText(year);
+  await expect(placeOrder(page)).toBeEnabled();
+  await longShot(page, s, 'checkout-autofilled');
+  await expectThumbSizedTargets(page, 'checkout, filled');
+  await expectAccessible(page);
+  await expectNoCardInStorage(page);
+
+  const order = nextOrder(page);
+  await placeOrder(page).click();
+  const sent = await order;
+  expect(sent.ShippingAddress).toEqual({
+    FirstName: 'Ada',
+    LastName: 'Autofill',
+    Address1: '1 Fill Way',
+    Address2: '',
+    City: 'Chicago',
+    State: 'IL',
+    Zip: '60601',
+    CountryCode: 'US',
+    Phone: '312-555-0101',
+    Id: -1,
+  });
+  expect(sent.BillingAddress).toMatchObject({ FirstName: 'Bea', City: 'Portland', State: 'OR', Zip: '97209', Id: -1 });
+  expect(sent.Payment).toEqual({
+    Type: 'cc',
+    CardType: 'visa',
+    CardNumber: CARD.number,
+    ExpDate: `12/${year}`,
+    Cvv: CARD.cvv,
+    PaymentMethodId: -1,
+  });
+  expect(sent.Email).toBe('ada@example.com');
+  await expect(page.locator('page-thank-you .order-number')).toHaveText(/^ORDER #K\d+$/);
+});
+
+/** What has the keyboard's focus: a control's name, a button's text, a quote's label. */
+async function focusName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const up = (at: Element) => at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null;
+    for (let at: Element | null = el; at; at = up(at)) if (at.matches('ion-select')) return 'size chooser';
+    for (let at: Element | null = el; at; at = up(at)) {
+      const name = at.getAttribute('formcontrolname');
+      if (name) return name;
+      if (at.matches('ion-radio')) return `quote ${at.textContent!.trim()}`;
+      if (at.matches('button, ion-button')) {
+        const text = (at as HTMLElement).innerText.trim();
+        return at.getAttribute('aria-label') ?? (text || at.querySelector('img')?.alt || '');
+      }
+    }
+    return el?.tagName.toLowerCase() ?? 'nothing';
+  });
+}
+
+/** Tab (or Shift+Tab) once; the focus lands on `name`, shown on the screen. */
+async function tabTo(page: Page, name: string | RegExp, key = 'Tab') {
+  await page.keyboard.press(key);
+  await expect.poll(() => focusName(page)).toMatch(typeof name === 'string' ? new RegExp(`^${escape(name)}$`) : name);
+}
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test('a guest places an order by keyboard alone: every control in reading order, worked by Space and Enter', async ({
+  page,
+}) => {
+  await openApp(page);
+  const deal = page.locator('page-product');
+  await expect(deal.locator('.deal-picture').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The deal: the size chooser opens with Enter, the arrows reach a size, Enter takes it; then BUY NOW!.
+  // (The chooser is defined once the page is idle, or on a touch; the keyboard reaches it from then.)
+  await expect(deal.locator('ion-select')).toHaveClass(/hydrated/);
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect(await focusName(page)).toBe('size chooser');
+  }).toPass({ timeout: 20_000 });
+  await page.keyboard.press('Enter');
+  const sizes = page.locator('ion-popover ion-radio');
+  await expect(sizes.first()).toBeVisible();
+  const size = page.locator('ion-popover ion-radio', { hasText: /^M$/ });
+  // Tab goes into the list, the arrows move along it.
+  await expect(async () => {
+    const inList = await page.evaluate(() => document.activeElement?.closest('ion-popover') !== null);
+    await page.keyboard.press(inList ? 'ArrowDown' : 'Tab');
+    await expect(size).toBeFocused({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect.poll(() => deal.locator('ion-select').evaluate((el: HTMLIonSelectElement) => el.value)).toMatch(/./);
+  await tabTo(page, /^(SIZE FINDER|BUY NOW!)$/);
+  if ((await focusName(page)) !== 'BUY NOW!') await tabTo(page, 'BUY NOW!');
+  await page.keyboard.press('Enter');
+
+  const s = checkoutScreen(page);
+  await expect(s.locator('.checkout-title')).toHaveText(/ - M \| /);
+  const quotes = s.locator('ion-radio.quote');
+  await expect(quotes.first()).toBeVisible();
+  await settled(s);
+  expect(await quotes.count()).toBeGreaterThan(1);
+  const year = String(new Date().getFullYear() + 1);
+
+  // From the top of the screen to the PayPal button, past the header and the back bar.
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect(await focusName(page)).toBe('Check out with PayPal');
+  }).toPass({ timeout: 20_000 });
+  await tabTo(page, 'ALREADY HAVE AN ACCOUNT OR WANT TO LOGIN WITH FACEBOOK?');
+  for (const [name, text] of [
+    ['shippingFirstName', 'Kay'],
+    ['shippingLastName', 'Board'],
+    ['shippingAddress1', '9 Key St'],
+    ['shippingAddress2', ''],
+    ['shippingCity', 'Springfield'],
+    ['shippingState', 'Illinois'],
+    ['shippingZip', '62704'],
+    ['shippingPhone', '217-555-0199'],
+  ]) {
+    await tabTo(page, name);
+    if (text) await page.keyboard.type(text);
+  }
+  await expect(chooser(s, 'shippingState')).toHaveValue('IL');
+
+  // The shipping method: the chosen quote holds the Tab stop; the arrows choose another, Space keeps it.
+  await tabTo(page, /^quote /);
+  await expect(quotes.first()).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect(quotes.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(quotes.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(quotes.first()).toHaveAttribute('aria-checked', 'false');
+  const chosenQuote = await quotes.nth(1).innerText();
+
+  for (const [name, text] of [
+    ['cardNumber', CARD.number],
+    ['cardExpMonth', 'December'],
+    ['cardExpYear', year],
+    ['cardCvv', CARD.cvv],
+  ]) {
+    await tabTo(page, name);
+    await page.keyboard.type(text);
+  }
+  await expect(chooser(s, 'cardExpMonth')).toHaveValue('12');
+  await expect(chooser(s, 'cardExpYear')).toHaveValue(year);
+
+  // Space unticks "Same as my shipping address": the billing address is asked for, then ticked again.
+  await tabTo(page, 'billingSameAsShipping');
+  await page.keyboard.press('Space');
+  await expect(s.locator('.billing-fields')).toBeVisible();
+  await tabTo(page, 'billingFirstName');
+  await tabTo(page, 'billingSameAsShipping', 'Shift+Tab');
+  await page.keyboard.press('Space');
+  await expect(s.locator('.billing-fields')).toHaveCount(0);
+
+  await tabTo(page, 'emailAddress');
+  await page.keyboard.type('kay@example.com');
+  await tabTo(page, 'newsletterSignUp');
+  await page.keyboard.press('Space');
+  await expect(s.locator('ion-checkbox.newsletter')).not.toHaveClass(/checkbox-checked/);
+  await tabTo(page, 'PLACE ORDER');
+  await tabTo(page, 'newsletterSignUp', 'Shift+Tab');
+  await tabTo(page, 'PLACE ORDER');
+  // Ionic shows a stand-in of an entry while it scrolls the entry into view; the picture waits for the entry.
+  await expect(s.locator('input.cloned-input')).toHaveCount(0);
+  await shot(page, 'checkout-keyboard');
+
+  const order = nextOrder(page);
+  await page.keyboard.press('Enter');
+  const sent = await order;
+  expect(sent.ShippingAddress).toMatchObject({ FirstName: 'Kay', LastName: 'Board', State: 'IL', Zip: '62704' });
+  expect(chosenQuote).toContain(`${sent.ShippingMethod.ServiceName} (`);
+  expect(sent.Payment).toMatchObject({ CardNumber: CARD.number, ExpDate: `12/${year}`, Cvv: CARD.cvv });
+  expect(sent.Email).toBe('kay@example.com');
+  const thanks = page.locator('page-thank-you');
+  await expect(thanks.locator('.order-number')).toHaveText(/^ORDER #K\d+$/);
+});
+
+test("on a phone on its side, checkout's PayPal button keeps a sensible size and the form starts on the first screen", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openApp(page);
+  await startCheckout(page);
+  const s = checkoutScreen(page);
+  const paypal = (await s.locator('.paypal-button').boundingBox())!;
+  expect(paypal.height).toBeLessThanOrEqual(390 * 0.25);
+  expect(paypal.width).toBeLessThanOrEqual(360.5);
+  await expect(s.locator('.paypal-button')).toBeInViewport({ ratio: 1 });
+  await expect(s.locator('.secure-line')).toBeInViewport();
+  await shot(page, 'landscape-checkout');
+  await expectThumbSizedTargets(page, 'checkout on its side');
+  await expectAccessible(page);
 });

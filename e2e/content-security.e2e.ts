@@ -9,7 +9,10 @@ const dealShown = (page: Page) => expect(page.locator('page-product .deal-pictur
 test("the page's policy runs no script the app did not ship, and the app's own style sheet still applies", async ({
   page,
   cspViolations,
+  consoleErrors,
 }) => {
+  // The planted picture's address answers 404.
+  consoleErrors.allow(/^Failed to load resource: the server responded with a status of 404/, /\/missing\.png$/);
   await openApp(page);
   await dealShown(page);
   // The full style sheet was switched on as it loaded, with no inline handler.

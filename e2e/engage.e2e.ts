@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import {
+  FAILED_STATUS,
   SANDBOX_PORT,
   addFault,
   expectAccessible,
@@ -109,7 +110,7 @@ test('settings: the two switches on the default store, the sentence on the siste
   await page.screenshot({ path: `${SHOTS}/engage-settings-tesul.png` });
 });
 
-test('contact: a question with line breaks, "&" and "#" reaches the store whole', async ({ page }) => {
+test('contact: a question with line breaks, "&" and "#" reaches the store whole', async ({ page, consoleErrors }) => {
   await openApp(page);
   await dealShown(page);
   await fromMenu(page, '.entry-contact');
@@ -148,6 +149,7 @@ test('contact: a question with line breaks, "&" and "#" reaches the store whole'
 
   // A failed send says so beside the earlier answer; the fields keep what was typed.
   await addFault('type=question', 'status500');
+  consoleErrors.allow(FAILED_STATUS, /type=question/);
   await submit.click();
   await expect(contact.locator('.error-box')).toHaveText('Error sending question. Plase try again.');
   await expect(contact.locator('.success-box')).toBeVisible();

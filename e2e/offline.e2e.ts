@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect, request } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { SANDBOX_PORT, openApp, openWithStoredSession, resetSandbox, test } from './support';
+import { ConsoleErrors, SANDBOX_PORT, openApp, openWithStoredSession, resetSandbox, test } from './support';
 
 test.beforeEach(resetSandbox);
 test.afterAll(resetSandbox);
@@ -38,6 +38,17 @@ function keptAddresses(page: Page): Promise<string[]> {
     return all;
   });
 }
+
+/**
+ * What the console shows when the app's code cannot be fetched, as these tests make it: the failed
+ * file, and the import that needed it, in the app's log (Ionic's own late imports, the keyboard
+ * and input helpers, fail the same way and are logged as uncaught).
+ */
+function allowMissingCode(consoleErrors: ConsoleErrors, failure: RegExp): void {
+  consoleErrors.allow(failure, /\/chunk-[\w-]+\.js$/);
+  consoleErrors.allow(/^ERROR TypeError: Failed to fetch dynamically imported module: \S+\/chunk-[\w-]+\.js$/);
+}
+const OFFLINE = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
 
 /** Cuts the browser off the network, the service worker's requests too. */
 async function goOffline(context: BrowserContext): Promise<void> {
@@ -82,7 +93,13 @@ test.describe('with the service worker', () => {
   test("offline, a repeat visit starts the app from the worker's cache and shows the error alert for the store's requests", async ({
     page,
     context,
+    consoleErrors,
   }) => {
+    // Offline, the service worker answers the store's requests with 504.
+    consoleErrors.allow(
+      /^Failed to load resource: the server responded with a status of 504 /,
+      /\/\?v=3&type=app&info=/,
+    );
     await openApp(page);
     await dealShown(page);
     await keptByWorker(page);
@@ -183,7 +200,12 @@ test.describe('a tap whose code cannot be fetched', () => {
     },
   ];
   for (const { name, tap, opens } of taps) {
-    test(`offline, ${name} shows the error alert, and opens once the connection is back`, async ({ page, context }) => {
+    test(`offline, ${name} shows the error alert, and opens once the connection is back`, async ({
+      page,
+      context,
+      consoleErrors,
+    }) => {
+      allowMissingCode(consoleErrors, OFFLINE);
       await openApp(page);
       await dealShown(page);
       await context.setOffline(true);
@@ -201,7 +223,11 @@ test.describe('a tap whose code cannot be fetched', () => {
     });
   }
 
-  test('after a release took the old files away, the account icon shows the error alert', async ({ page }) => {
+  test('after a release took the old files away, the account icon shows the error alert', async ({
+    page,
+    consoleErrors,
+  }) => {
+    allowMissingCode(consoleErrors, /^Failed to load resource: the server responded with a status of 404 /);
     await openApp(page);
     await dealShown(page);
     await page.route(/\/chunk-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));

@@ -1,5 +1,6 @@
 import { Page, expect, request } from '@playwright/test';
 import {
+  FAILED_STATUS,
   SANDBOX,
   addFault,
   expectAccessible,
@@ -206,10 +207,14 @@ test('the sold-out block appears when the stock runs out, and pull-to-refresh re
   await expect(deal(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
-test('a failing shipping request during pull-to-refresh ends the indicator and shows one alert', async ({ page }) => {
+test('a failing shipping request during pull-to-refresh ends the indicator and shows one alert', async ({
+  page,
+  consoleErrors,
+}) => {
   await openApp(page);
   await dealShown(page, (await sandboxDeal('kavro')).Name);
   await addFault('info=shipping', 'status500');
+  consoleErrors.allow(FAILED_STATUS, /info=shipping/);
   await expect(deal(page).locator('ion-refresher')).toHaveClass(/hydrated/);
   await pullToRefresh(page);
   const alert = page.locator('ion-alert');

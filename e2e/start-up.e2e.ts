@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import {
+  FAILED_STATUS,
   SANDBOX_PORT,
   addFault,
   expectAccessible,
@@ -38,8 +39,12 @@ test('a damaged stored session does not stop the app from starting', async ({ pa
   await expect(page.locator('app-header img.logo')).toBeVisible();
 });
 
-test('a failing site-information request shows one error alert and leaves the app usable', async ({ page }) => {
+test('a failing site-information request shows one error alert and leaves the app usable', async ({
+  page,
+  consoleErrors,
+}) => {
   await addFault('info=site', 'status500');
+  consoleErrors.allow(FAILED_STATUS, /info=site/);
   await openApp(page);
   const alert = page.locator('ion-alert');
   await expect(alert).toHaveCount(1);

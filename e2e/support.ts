@@ -22,7 +22,7 @@ export interface CspViolation {
  * it. A refused handler whose text came in a store's reply is left out; any
  * other refusal fails the test.
  */
-export const test = base.extend<{ cspViolations: CspViolation[] }>({
+export const test = base.extend<{ cspViolations: CspViolation[]; consoleErrors: ConsoleErrors }>({
   cspViolations: [
     async ({ context }, use) => {
       const seen: CspViolation[] = [];
@@ -58,7 +58,50 @@ export const test = base.extend<{ cspViolations: CspViolation[] }>({
     },
     { auto: true },
   ],
+  consoleErrors: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      const allowed: { text: RegExp; source?: RegExp }[] = [];
+      const isAllowed = (text: string, source: string) =>
+        allowed.some((a) => a.text.test(text) && (!a.source || a.source.test(source)));
+      context.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        // The policy's refusals are the policy check's to judge (above).
+        if (POLICY_REFUSAL.test(text)) return;
+        const source = message.location().url;
+        if (!isAllowed(text, source)) seen.push(`console error: ${text}${source ? ` (${source})` : ''}`);
+      });
+      context.on('weberror', (webError) => {
+        const error = webError.error();
+        const text = `${error.name}: ${error.message}`;
+        if (!isAllowed(text, '')) seen.push(`uncaught: ${text}\n${error.stack ?? ''}`);
+      });
+      await use({ allow: (text, source) => void allowed.push({ text, source }) });
+      expect(seen, 'console errors and uncaught errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/** Chromium's console line for a refusal of the page's Content-Security-Policy. */
+const POLICY_REFUSAL = /violates the following Content Security Policy directive/;
+
+/**
+ * The console errors and uncaught errors (unhandled rejections included) of a
+ * test's pages: any of them fails the test, unless the test provokes it on
+ * purpose and says so with `allow`, as narrowly as it can. A request the test
+ * makes the sandbox fail is the usual case: Chromium logs "Failed to load
+ * resource: the server responded with a status of 500 ..." with the request's
+ * address as the line's source.
+ */
+export interface ConsoleErrors {
+  /** Lets errors whose text matches `text` pass in this test; `source` narrows them to the addresses they come from. */
+  allow(text: RegExp, source?: RegExp): void;
+}
+
+/** Chromium's console line for a request the sandbox was made to fail with an error status. */
+export const FAILED_STATUS = /^Failed to load resource: the server responded with a status of 5\d\d\b/;
 
 /** The browser tests' own sandbox store (see playwright.config.ts). */
 export const SANDBOX_PORT = process.env['E2E_SANDBOX_PORT'] ?? '3100';

@@ -1,6 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX, addFault, expectAccessible, openApp, resetSandbox, test } from './support';
+import { FAILED_STATUS, SANDBOX, addFault, expectAccessible, openApp, resetSandbox, test } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
@@ -217,9 +217,13 @@ test("a phone camera's photo goes out with its long edge at 1600 px, still a JPE
   expect(image.length).toBeLessThan(photo.toString('base64').length / 2);
 });
 
-test('a failed post keeps the composer open with its text, under the "Error saving post" alert', async ({ page }) => {
+test('a failed post keeps the composer open with its text, under the "Error saving post" alert', async ({
+  page,
+  consoleErrors,
+}) => {
   await openSignedIn(page, DEMO);
   await addFault('type=wallproductcomment', 'status500', { times: 1 });
+  consoleErrors.allow(FAILED_STATUS, /type=wallproductcomment/);
   await wall(page).locator('.wall-posting-link').click();
   await writePost(page, 'Is this on?');
   await composer(page).getByRole('button', { name: 'SUBMIT' }).click();
@@ -234,11 +238,12 @@ test('a failed post keeps the composer open with its text, under the "Error savi
   await expect(posts(page).first()).toContainText('Is this on?');
 });
 
-test('a failed vote shows the error alert and keeps the count', async ({ page }) => {
+test('a failed vote shows the error alert and keeps the count', async ({ page, consoleErrors }) => {
   await openSignedIn(page, DEMO);
   const first = posts(page).first().locator(':scope > app-wall-entry');
   const before = await first.locator('.wall-counts').textContent();
   await addFault('type=wallRating', 'status500', { times: 1 });
+  consoleErrors.allow(FAILED_STATUS, /type=wallRating/);
   await first.getByRole('button', { name: 'Like this post', exact: true }).click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText('Error connecting. Please try again.');
   await expect(first.locator('.wall-counts')).toHaveText(before!);

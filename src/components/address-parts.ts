@@ -8,11 +8,11 @@ export interface AddressPart {
   readonly name: AddressPartName;
   /** Shown in the empty entry; "*" marks a part that must be filled. */
   readonly placeholder: string;
-  /** What a screen reader calls the entry. */
-  readonly label: string;
-  /** The autofill token; the state is chosen from the states table instead. */
+  /** A shorter name than the placeholder's text, where that is a request ("Select State *"). */
+  readonly label?: string;
+  /** The autofill token. */
   readonly autocomplete?: AutocompleteTypes;
-  /** The state: a chooser of the states table, not a typed entry. */
+  /** The state: a chooser of the states table (the browser's own, which autofill fills), not a typed entry. */
   readonly chooser?: true;
   /** The keyboard: names and street words start with a capital, the zip takes digits, the phone a phone number. */
   readonly autocapitalize?: 'words';
@@ -29,7 +29,6 @@ export const ADDRESS_PARTS: readonly AddressPart[] = [
   {
     name: 'FirstName',
     placeholder: 'First Name *',
-    label: 'First name',
     autocomplete: 'given-name',
     autocapitalize: 'words',
     half: true,
@@ -37,7 +36,6 @@ export const ADDRESS_PARTS: readonly AddressPart[] = [
   {
     name: 'LastName',
     placeholder: 'Last Name *',
-    label: 'Last name',
     autocomplete: 'family-name',
     autocapitalize: 'words',
     half: true,
@@ -45,29 +43,33 @@ export const ADDRESS_PARTS: readonly AddressPart[] = [
   {
     name: 'Address1',
     placeholder: 'Address 1 *',
-    label: 'Address line 1',
     autocomplete: 'address-line1',
     autocapitalize: 'words',
   },
   {
     name: 'Address2',
     placeholder: 'Address 2',
-    label: 'Address line 2',
     autocomplete: 'address-line2',
     autocapitalize: 'words',
     optional: true,
   },
-  { name: 'City', placeholder: 'City *', label: 'City', autocomplete: 'address-level2', autocapitalize: 'words' },
-  { name: 'State', placeholder: 'Select State *', label: 'State', chooser: true, half: true },
+  { name: 'City', placeholder: 'City *', autocomplete: 'address-level2', autocapitalize: 'words' },
+  {
+    name: 'State',
+    placeholder: 'Select State *',
+    label: 'State',
+    autocomplete: 'address-level1',
+    chooser: true,
+    half: true,
+  },
   {
     name: 'Zip',
     placeholder: 'Zip *',
-    label: 'Zip code',
     autocomplete: 'postal-code',
     inputmode: 'numeric',
     half: true,
   },
-  { name: 'Phone', placeholder: 'Phone *', label: 'Phone', autocomplete: 'tel', type: 'tel', inputmode: 'tel' },
+  { name: 'Phone', placeholder: 'Phone *', autocomplete: 'tel', type: 'tel', inputmode: 'tel' },
 ];
 
 /** The parts in their rows: two half-width parts in a row share it, every other part has a row of its own. */

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { STATE_LIST } from '../../providers/utilities-provider';
 import { ADDRESS_PARTS, AddressPart, AddressPartName, addressRows } from '../address-parts';
+import { ChoiceFieldComponent, STATE_CHOICES } from '../choice-field/choice-field.component';
 
 /** The two addresses of a checkout: each has the same parts under its own names. */
 export type CheckoutSection = 'shipping' | 'billing';
@@ -18,15 +16,20 @@ export interface SectionField extends AddressPart {
   readonly control: string;
   /** The autofill token with the section in it, so that the browser fills each address from the right one. */
   readonly token: string | undefined;
+  /**
+   * What a screen reader calls a billing entry, which says which address it belongs to (the
+   * visible label, the placeholder's text, names a shipping entry).
+   */
+  readonly ariaLabel: string | undefined;
 }
 
-/** The entries of a section, in screen order; the billing labels say which address they belong to. */
+/** The entries of a section, in screen order. */
 export function sectionFields(section: CheckoutSection): SectionField[] {
   return ADDRESS_PARTS.map((part) => ({
     ...part,
     control: section + part.name,
-    label: section === 'billing' ? `Billing ${part.label.charAt(0).toLowerCase()}${part.label.slice(1)}` : part.label,
     token: part.autocomplete && `${section} ${part.autocomplete}`,
+    ariaLabel: section === 'billing' ? `Billing ${part.label ?? part.placeholder.replace(' *', '')}` : undefined,
   }));
 }
 
@@ -43,15 +46,16 @@ export function optionalControls(section: CheckoutSection): ReadonlySet<string> 
 
 /**
  * The typed address of the checkout screen, the shipping one or the billing
- * one: its entries and the states chooser, fed by the section's controls. An
- * entry is marked once edited while it fails its rule.
+ * one: its entries and the states chooser, fed by the section's controls, each
+ * with its placeholder's text as a floating label, so that a filled entry
+ * still says what it is. An entry is marked once edited while it fails its rule.
  */
 @Component({
   selector: 'app-checkout-address',
   templateUrl: './checkout-address.component.html',
   styleUrl: './checkout-address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, IonInput, ChoiceFieldComponent],
 })
 export class CheckoutAddressComponent {
   readonly section = input.required<CheckoutSection>();
@@ -63,7 +67,7 @@ export class CheckoutAddressComponent {
   readonly heading = input<string>();
 
   readonly rows = computed(() => addressRows(sectionFields(this.section())));
-  readonly states = STATE_LIST;
+  readonly states = STATE_CHOICES;
 
   marked(name: string): boolean {
     const control = this.group().controls[name];

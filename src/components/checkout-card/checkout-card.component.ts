@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { EXPIRY_MONTHS } from '../../providers/account-provider';
 import { NewCard } from '../../providers/records';
 import { Utilities } from '../../providers/utilities-provider';
+import { ChoiceFieldComponent, plainChoices } from '../choice-field/choice-field.component';
 
 /** The controls of a card typed at checkout, named like its record's fields. */
 export type CardControls = Record<keyof NewCard, FormControl<string>>;
@@ -19,15 +18,16 @@ export function cardGroup(): FormGroup<CardControls> {
 /**
  * The card entries of the checkout screen: a new card's number and expiry,
  * and the security code, which a saved card whose address is not verified
- * asks for too (not required then). An entry is marked once edited while it
- * fails its rule.
+ * asks for too (not required then). Each has its placeholder's text as a
+ * floating label; the expiry's choosers are the browser's own, which autofill
+ * fills. An entry is marked once edited while it fails its rule.
  */
 @Component({
   selector: 'app-checkout-card',
   templateUrl: './checkout-card.component.html',
   styleUrl: './checkout-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, IonInput, ChoiceFieldComponent],
 })
 export class CheckoutCardComponent {
   /** The card controls (see `cardGroup`). */
@@ -37,7 +37,7 @@ export class CheckoutCardComponent {
   readonly showCvv = input.required<boolean>();
 
   readonly months = EXPIRY_MONTHS;
-  readonly years: readonly string[] = inject(Utilities).creditCardYears;
+  readonly years = plainChoices(inject(Utilities).creditCardYears);
 
   marked(name: keyof NewCard): boolean {
     const control = this.group().controls[name];

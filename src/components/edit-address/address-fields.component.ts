@@ -3,12 +3,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { AutocompleteTypes } from '@ionic/core';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { controlText } from '../../providers/account-provider';
 import { OrderAddress } from '../../providers/records';
-import { STATE_LIST, StateEntry } from '../../providers/utilities-provider';
 import { ADDRESS_PARTS, AddressPart, AddressPartName } from '../address-parts';
+import { Choice, ChoiceFieldComponent, STATE_CHOICES } from '../choice-field/choice-field.component';
 
 /** The address controls of the address and card editors, in screen order. */
 export const ADDRESS_CONTROLS: readonly AddressPartName[] = ADDRESS_PARTS.map((part) => part.name);
@@ -46,15 +44,12 @@ const FIELDS = Object.fromEntries(
   selector: 'app-address-fields',
   templateUrl: './address-fields.component.html',
   styleUrl: './address-fields.component.scss',
-  imports: [ReactiveFormsModule, NgTemplateOutlet, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, NgTemplateOutlet, IonInput, ChoiceFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFieldsComponent {
   readonly group = input.required<FormGroup<Record<AddressControl, FormControl<string>>>>();
-  get states(): readonly StateEntry[] {
-    return STATE_LIST;
-  }
-  readonly stateSheet = { header: 'Select State' };
+  readonly states: readonly Choice[] = STATE_CHOICES;
   readonly fields = FIELDS;
   readonly nameRow: readonly AddressControl[] = ['FirstName', 'LastName'];
   readonly streetRows: readonly AddressControl[] = ['Address1', 'Address2', 'City'];
@@ -74,6 +69,6 @@ export class AddressFieldsComponent {
 
   /** The label of a field: its placeholder without the required mark ("State" for the chooser). */
   label(name: AddressControl): string {
-    return PART[name].chooser ? PART[name].label : PART[name].placeholder.replace(' *', '');
+    return PART[name].label ?? PART[name].placeholder.replace(' *', '');
   }
 }

@@ -2,13 +2,12 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } 
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Subscription } from 'rxjs';
 import { EXPIRY_MONTHS, controlText, watchEdits } from '../../providers/account-provider';
 import { SavedAddress, SavedPaymentMethod } from '../../providers/records';
 import { Utilities } from '../../providers/utilities-provider';
 import { AddressControl, AddressFieldsComponent, addressForm } from '../edit-address/address-fields.component';
+import { ChoiceFieldComponent, plainChoices } from '../choice-field/choice-field.component';
 import { DeleteAsked, RecordEditor } from '../record-editor';
 import { PopupBarComponent } from '../popup-bar/popup-bar.component';
 
@@ -29,9 +28,8 @@ import { PopupBarComponent } from '../popup-bar/popup-bar.component';
     ReactiveFormsModule,
     IonButton,
     IonContent,
-    IonSelect,
-    IonSelectOption,
     AddressFieldsComponent,
+    ChoiceFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,9 +47,7 @@ export class EditPaymentMethodComponent
   get months(): typeof EXPIRY_MONTHS {
     return EXPIRY_MONTHS;
   }
-  readonly years = this.utilities.creditCardYears;
-  readonly monthSheet = { header: 'Expiration Month' };
-  readonly yearSheet = { header: 'Expiration Year' };
+  readonly years = plainChoices(this.utilities.creditCardYears);
 
   billingForm!: FormGroup<Record<AddressControl, FormControl<string>>>;
   expiryForm!: FormGroup<{ cardExpMonth: FormControl<string>; cardExpYear: FormControl<string> }>;

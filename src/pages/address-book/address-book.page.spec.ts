@@ -282,24 +282,37 @@ describe('the address editor', () => {
     ctx.http.verify();
   });
 
-  it('offers the states by name in table order and stores the code', () => {
+  it('offers the states by name in table order, for autofill too, and stores the code', () => {
     const ctx = setup();
-    const { fixture, editor, el } = openEditor(ctx);
-    const options = [...el.querySelectorAll('ion-select[formcontrolname="State"] ion-select-option')];
+    const { fixture, el } = openEditor(ctx);
+    const select = el.querySelector('app-choice-field[formcontrolname="State"] select') as HTMLSelectElement;
+    expect(select.getAttribute('autocomplete')).toBe('address-level1');
+    const options = [...select.options].filter((o) => !o.disabled);
     expect(options).toHaveLength(56);
-    expect(
-      options
-        .slice(0, 4)
-        .map((o) => [o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value, o.textContent]),
-    ).toEqual([
+    expect(options.slice(0, 4).map((o) => [o.value, o.textContent])).toEqual([
       ['AL', 'Alabama'],
       ['AK', 'Alaska'],
       ['AA', 'APO/FPO - AA Military'],
       ['AE', 'APO/FPO - AE Military'],
     ]);
-    editor.editAddressForm.controls.State.setValue('WA');
+    // As the browser's autofill fills it: the value, then its events.
+    select.value = 'WA';
+    select.dispatchEvent(new Event('input'));
+    select.dispatchEvent(new Event('change'));
     fixture.detectChanges();
     expect(listed(ctx)[0].State).toBe('WA');
+  });
+
+  it('a state outside the table shows no state, and stays as it was', () => {
+    const ctx = setup();
+    const odd = { ...work(), State: 'ZZ' };
+    ctx.sessions.replaceUser('kavro', { ...ctx.current(), ShippingAddresses: [home(), odd] });
+    const { fixture, editor, el } = openEditor(ctx, odd);
+    fixture.detectChanges();
+    const select = el.querySelector('app-choice-field[formcontrolname="State"] select') as HTMLSelectElement;
+    expect(select.selectedOptions[0].textContent).toBe('Select State *');
+    expect(editor.editAddressForm.controls.State.value).toBe('ZZ');
+    expect(editor.editAddressForm.valid).toBe(true);
   });
 
   it('an emptied first name disables SAVE and is marked; an emptied second line is fine', () => {

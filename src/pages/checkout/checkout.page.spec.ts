@@ -373,36 +373,65 @@ describe('the form', () => {
 
   it("each address's fields carry their own names, labels and autofill tokens, and feed their own controls", () => {
     const ctx = setup({ record: { billingSameAsShipping: false } });
+    ctx.fixture.detectChanges();
     const fields = (scope: string) =>
-      [...ctx.el.querySelectorAll(`${scope} ion-input, ${scope} ion-select`)].map((e) =>
-        [
+      [...ctx.el.querySelectorAll(`${scope} ion-input, ${scope} app-choice-field`)].map((e) => {
+        const select = e.querySelector('select');
+        return [
           e.getAttribute('formcontrolname'),
-          e.getAttribute('placeholder'),
-          e.getAttribute('aria-label') ?? e.querySelector('input')?.getAttribute('aria-label'),
-          e.getAttribute('autocomplete'),
+          select ? e.querySelector('label')?.textContent : (e as HTMLIonInputElement).label,
+          select ? select.options[0].textContent : e.getAttribute('placeholder'),
+          (select ?? e).getAttribute('aria-label'),
+          (select ?? e).getAttribute('autocomplete'),
           e.getAttribute('enterkeyhint'),
-        ].join(' | '),
-      );
+        ].join(' | ');
+      });
     expect(fields('.shipping-address')).toEqual([
-      'shippingFirstName | First Name * | First name | shipping given-name | next',
-      'shippingLastName | Last Name * | Last name | shipping family-name | next',
-      'shippingAddress1 | Address 1 * | Address line 1 | shipping address-line1 | next',
-      'shippingAddress2 | Address 2 | Address line 2 | shipping address-line2 | next',
-      'shippingCity | City * | City | shipping address-level2 | next',
-      'shippingState | Select State * | State |  | ',
-      'shippingZip | Zip * | Zip code | shipping postal-code | next',
-      'shippingPhone | Phone * | Phone | shipping tel | next',
+      'shippingFirstName | First Name * | First Name * |  | shipping given-name | next',
+      'shippingLastName | Last Name * | Last Name * |  | shipping family-name | next',
+      'shippingAddress1 | Address 1 * | Address 1 * |  | shipping address-line1 | next',
+      'shippingAddress2 | Address 2 | Address 2 |  | shipping address-line2 | next',
+      'shippingCity | City * | City * |  | shipping address-level2 | next',
+      'shippingState | Select State * | Select State * |  | shipping address-level1 | ',
+      'shippingZip | Zip * | Zip * |  | shipping postal-code | next',
+      'shippingPhone | Phone * | Phone * |  | shipping tel | next',
     ]);
     expect(fields('.billing-fields')).toEqual([
-      'billingFirstName | First Name * | Billing first name | billing given-name | ',
-      'billingLastName | Last Name * | Billing last name | billing family-name | ',
-      'billingAddress1 | Address 1 * | Billing address line 1 | billing address-line1 | ',
-      'billingAddress2 | Address 2 | Billing address line 2 | billing address-line2 | ',
-      'billingCity | City * | Billing city | billing address-level2 | ',
-      'billingState | Select State * | Billing state |  | ',
-      'billingZip | Zip * | Billing zip code | billing postal-code | ',
-      'billingPhone | Phone * | Billing phone | billing tel | ',
+      'billingFirstName | First Name * | First Name * | Billing First Name | billing given-name | ',
+      'billingLastName | Last Name * | Last Name * | Billing Last Name | billing family-name | ',
+      'billingAddress1 | Address 1 * | Address 1 * | Billing Address 1 | billing address-line1 | ',
+      'billingAddress2 | Address 2 | Address 2 | Billing Address 2 | billing address-line2 | ',
+      'billingCity | City * | City * | Billing City | billing address-level2 | ',
+      'billingState | Select State * | Select State * | Billing State | billing address-level1 | ',
+      'billingZip | Zip * | Zip * | Billing Zip | billing postal-code | ',
+      'billingPhone | Phone * | Phone * | Billing Phone | billing tel | ',
     ]);
+    expect(fields('app-checkout-card')).toEqual([
+      'cardNumber | Card Number * | Card Number * |  | cc-number | next',
+      'cardExpMonth | Expiration Month * | Expiration Month * |  | cc-exp-month | ',
+      'cardExpYear | Expiration Year * | Expiration Year * |  | cc-exp-year | ',
+      'cardCvv | Cvv * | Cvv * | Cvv (security code) | cc-csc | next',
+    ]);
+
+    // The choosers take what autofill puts in them: a value, then its events.
+    for (const [name, value] of [
+      ['shippingState', 'IL'],
+      ['billingState', 'OR'],
+      ['cardExpMonth', '9'],
+      ['cardExpYear', String(new Date().getFullYear() + 1)],
+    ]) {
+      const select = ctx.el.querySelector(`app-choice-field[formcontrolname="${name}"] select`) as HTMLSelectElement;
+      select.value = value;
+      select.dispatchEvent(new Event('input'));
+      select.dispatchEvent(new Event('change'));
+    }
+    expect(ctx.record.shippingState).toBe('IL');
+    expect(ctx.record.billingState).toBe('OR');
+    expect(ctx.record.selectedPaymentMethod).toMatchObject({
+      cardExpMonth: '9',
+      cardExpYear: String(new Date().getFullYear() + 1),
+    });
+    expect(ctx.page.shippingAddressGroup.controls.shippingState.dirty).toBe(true);
 
     for (const name of ['shippingCity', 'billingCity']) {
       const input = ctx.el.querySelector(`ion-input[formcontrolname="${name}"]`) as HTMLIonInputElement;

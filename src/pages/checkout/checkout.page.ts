@@ -2,12 +2,15 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   Injector,
   OnDestroy,
   OnInit,
+  afterRenderEffect,
   effect,
   inject,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -104,6 +107,19 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   /** The form's and the events' watchers, ended with the screen (a pending debounce with them). */
   private readonly watchers = new Subscription();
+
+  private readonly quoteList = viewChild(IonRadioGroup, { read: ElementRef<HTMLIonRadioGroupElement> });
+
+  constructor() {
+    // The quotes' group gives the keyboard's Tab stop to its chosen entry (or its first) only when
+    // its value changes, and the entries arrive after it, with every reply: without this none of
+    // them could be reached by Tab.
+    afterRenderEffect(() => {
+      void this.shippingQuotes();
+      const group = this.quoteList()?.nativeElement;
+      if (group) void giveTabStop(group);
+    });
+  }
 
   // ---- what the template reads
 
@@ -294,4 +310,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
   goToPaypal(): Promise<void> {
     return this.completion.goToPaypal();
   }
+}
+
+/** The chosen entry of a radio group takes the Tab stop, or its first entry when none is chosen. */
+async function giveTabStop(group: HTMLIonRadioGroupElement): Promise<void> {
+  const radios = [...group.querySelectorAll('ion-radio')].filter((radio) => !radio.disabled);
+  const stop = radios.find((radio) => radio.value === group.value) ?? radios[0];
+  await Promise.all(radios.map((radio) => radio.setButtonTabindex(radio === stop ? 0 : -1)));
 }
