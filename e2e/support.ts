@@ -204,8 +204,14 @@ export async function storedSession(page: Page): Promise<any> {
 export async function expectAccessible(page: Page, selector?: string, exclude: string[] = []): Promise<void> {
   const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   await expectNoSeriousViolations(page, selector, exclude, dark ? 'dark' : 'light');
+  // Just after the switch a colour inside a component's shadow root (a button's fill) may still be
+  // on its way to the new scheme, where the page cannot see it run: the check is taken again until
+  // it passes or the colours have had time to settle, so only a colour that stays wrong fails.
   await inScheme(page, dark ? 'light' : 'dark', async () => {
-    await expectNoSeriousViolations(page, selector, exclude, dark ? 'light' : 'dark');
+    await expect(() => expectNoSeriousViolations(page, selector, exclude, dark ? 'light' : 'dark')).toPass({
+      timeout: 5_000,
+      intervals: [250, 500, 1_000],
+    });
   });
   if (dark) await keepDarkScreenshot(page);
 }
