@@ -41,28 +41,27 @@ export class DealClock {
     this._secondsLeft.set(clock.secondsLeft);
     this._timeLeftText.set(clock.timeLeftText);
     this._clockReadable.set(clock.hoursLeft !== 'NaN');
-    this._timeLeftKnown.set(this.knows(deal));
+    this._timeLeftKnown.set(this.knows(deal.TimeLeft));
     return timeLeft;
   }
 
   /**
-   * One countdown tick: the clock shows one second below the time left, the
-   * deal's time left drops by a second, `ended` runs while it is over, and
-   * every ten seconds the time left is corrected from the end date.
+   * One countdown tick: the clock shows one second below the deal's time
+   * left, which drops by a second, and every ten seconds it is corrected from
+   * the end date instead. Returns the deal's new time left (the deal itself
+   * is left as it is), and whether its time is over: the drop of a second
+   * decides that, before any correction.
    */
-  tick(deal: DealRecord, ended: () => void): void {
-    const timeLeft = this.show(deal);
-    deal.TimeLeft = timeLeft - 1000;
-    if (deal.TimeLeft <= 0) ended();
-    if (Number(this.secondsLeft()) % 10 === 0) {
-      deal.TimeLeft = parseDateTime(deal.EndDate + ' -0000') - Date.now();
-    }
-    this._timeLeftKnown.set(this.knows(deal));
+  tick(deal: DealRecord): { timeLeft: number; over: boolean } {
+    const dropped = this.show(deal) - 1000;
+    const corrected = Number(this.secondsLeft()) % 10 === 0;
+    const timeLeft = corrected ? parseDateTime(deal.EndDate + ' -0000') - Date.now() : dropped;
+    this._timeLeftKnown.set(this.knows(timeLeft));
+    return { timeLeft, over: dropped <= 0 };
   }
 
-  private knows(deal: DealRecord): boolean {
-    const t = deal.TimeLeft;
-    return typeof t === 'number' && !Number.isNaN(t) && this.timeLeftText() !== '';
+  private knows(timeLeft: unknown): boolean {
+    return typeof timeLeft === 'number' && !Number.isNaN(timeLeft) && this.timeLeftText() !== '';
   }
 }
 
@@ -87,12 +86,18 @@ export class EndedDealReloads {
     return Date.now() >= this.notBefore;
   }
 
-  /** A deal arrived: the ended deal still served (stale) ends at once, whatever its time left says. */
-  dealArrived(deal: DealRecord): void {
+  /**
+   * A deal arrived: returns it as the app is to hold it. The ended deal still
+   * served (stale) ends at once, whatever its time left says: its copy has a
+   * time left of 0.
+   */
+  dealArrived(deal: DealRecord): DealRecord {
     const stale = this.ranOutEnd !== null && endedBy(deal, this.ranOutEnd, Date.now());
-    if (stale) deal.TimeLeft = 0;
-    else if (hasTimeLeft(deal)) this.ranOutEnd = null;
-    this.loadEnded(!stale && hasTimeLeft(deal));
+    const arrived = stale ? { ...deal, TimeLeft: 0 } : deal;
+    const withTimeLeft = hasTimeLeft(arrived);
+    if (withTimeLeft) this.ranOutEnd = null;
+    this.loadEnded(withTimeLeft);
+    return arrived;
   }
 
   /** A deal load failed, or brought back no deal. */

@@ -103,9 +103,11 @@ export class DealLoading {
       );
   }
 
-  private dealArrived(load: number, site: string, deal: DealRecord): void {
-    this.parts.endedReloads.dealArrived(deal);
-    if (typeof deal.Description === 'string') deal.Description = withUsablePictures(cleanDescription(deal.Description));
+  private dealArrived(load: number, site: string, reply: DealRecord): void {
+    const arrived = this.parts.endedReloads.dealArrived(reply);
+    const text = arrived.Description;
+    const deal =
+      typeof text === 'string' ? { ...arrived, Description: withUsablePictures(cleanDescription(text)) } : arrived;
     this.state.product.set(deal);
     // The clock is drawn from the new deal at once, not from what the last tick left (which may
     // be the "NaN" of a failed load) until the next tick comes.

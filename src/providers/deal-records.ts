@@ -44,6 +44,12 @@ export interface DealRecord {
   soldOut?: boolean;
 }
 
+/**
+ * The deal as screens draw it: every field but the time left, which the
+ * countdown changes each second.
+ */
+export type ShownDeal = Omit<DealRecord, 'TimeLeft'>;
+
 /** One entry of a stock reply. `Active` is "True" when the option can be bought; any other value means not. */
 export interface StockEntry {
   SiteSku: string;

@@ -1,5 +1,5 @@
 import { environment } from '../environments/environment';
-import type { DealOption, DealRecord, ShippingOption, StockEntry } from './deal-records';
+import type { DealOption, DealRecord, ShippingOption, ShownDeal, StockEntry } from './deal-records';
 import { moneyDigits, readMoney } from './money';
 import type { CartItem, ShippingMethod } from './records';
 import { padLeft } from './utilities-provider';
@@ -63,6 +63,34 @@ export function clockFor(timeLeft: number): ClockTexts {
   };
 }
 
+/**
+ * The deal with some of its fields changed, as a new record; the deal itself
+ * when none of them changes, so that its readers are told of real changes
+ * only. Deal records are never changed in place: a reader holding one holds
+ * the deal as it was when it read it.
+ */
+export function withFields(deal: DealRecord, change: Partial<DealRecord>): DealRecord {
+  const same = (Object.keys(change) as (keyof DealRecord)[]).every((key) => Object.is(deal[key], change[key]));
+  return same ? deal : { ...deal, ...change };
+}
+
+/** The deal without its time left, for the screens that draw it (see `sameShownDeal`). */
+export function shownDeal(deal: DealRecord): ShownDeal {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { TimeLeft, ...shown } = deal;
+  return shown;
+}
+
+/**
+ * Two shown deals draw alike: the same fields, each the same value. Lists
+ * are compared as they are held, which is enough because a change of a
+ * list's entries comes as a new list.
+ */
+export function sameShownDeal(a: ShownDeal, b: ShownDeal): boolean {
+  const keys = Object.keys(a) as (keyof ShownDeal)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => key in b && Object.is(a[key], b[key]));
+}
+
 /** True when a deal record says the deal has time left. */
 export function hasTimeLeft(deal: DealRecord): boolean {
   return typeof deal.TimeLeft === 'number' && deal.TimeLeft > 0;
@@ -87,23 +115,31 @@ export function optionActive(option: Pick<DealOption, 'Active'> | null | undefin
  * Merges a stock reply into the deal's options, in the reply's order: the
  * first option with the entry's code takes its `Available`, and is active
  * only when the entry's `Active` is the text "True". Entries without such an
- * option are skipped. Returns the chosen option, emptied when it became
- * inactive, and whether nothing is left to buy (no options at all counts).
+ * option are skipped. Returns the options after the merge (new records for
+ * the options that changed; the list handed in, untouched, when none did),
+ * the chosen option, emptied when it became inactive, and whether nothing is
+ * left to buy (no options at all counts).
  */
 export function mergeStock(
   options: DealOption[],
   entries: readonly StockEntry[],
   selectedOption: string,
-): { selectedOption: string; soldOut: boolean } {
+): { options: DealOption[]; selectedOption: string; soldOut: boolean } {
+  const merged = [...options];
+  let changed = false;
   let selected = selectedOption;
   for (const entry of entries) {
-    const option = options.find((o) => o.SiteSku === entry.SiteSku);
-    if (!option) continue;
-    option.Available = entry.Available;
-    option.Active = entry.Active === 'True';
-    if (!option.Active && option.SiteSku === selected) selected = '';
+    const at = merged.findIndex((o) => o.SiteSku === entry.SiteSku);
+    if (at < 0) continue;
+    const option = merged[at];
+    const Active = entry.Active === 'True';
+    if (!Active && option.SiteSku === selected) selected = '';
+    if (Object.is(option.Available, entry.Available) && option.Active === Active) continue;
+    merged[at] = { ...option, Available: entry.Available, Active };
+    changed = true;
   }
-  return { selectedOption: selected, soldOut: !options.some((o) => optionActive(o)) };
+  const result = changed ? merged : options;
+  return { options: result, selectedOption: selected, soldOut: !result.some((o) => optionActive(o)) };
 }
 
 /** The large picture shown by the image viewer. */

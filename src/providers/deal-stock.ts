@@ -1,6 +1,6 @@
 import { WritableSignal } from '@angular/core';
 import type { DealRecord, StockEntry } from './deal-records';
-import { mergeStock } from './deal-rules';
+import { mergeStock, withFields } from './deal-rules';
 
 /** The parts of the deal state that stock replies change, as the product service holds them. */
 export interface StockState {
@@ -30,7 +30,7 @@ export class DealStock {
     if (stock === 'expired') {
       const delay = setTimeout(() => {
         this.expiryDelays.delete(delay);
-        this.state.product().TimeLeft = 0;
+        this.state.product.update((deal) => withFields(deal, { TimeLeft: 0 }));
       }, this.expiryWait());
       this.expiryDelays.add(delay);
       return;
@@ -40,8 +40,8 @@ export class DealStock {
     const merged = mergeStock(deal.Options ?? [], stock, this.state.selectedOption());
     this.state.selectedOption.set(merged.selectedOption);
     this.state.soldOut.set(merged.soldOut);
-    // The options changed in place: set again, the deal is drawn anew.
-    this.state.product.set(deal);
+    // A deal that came without an option list is left without one.
+    if (deal.Options) this.state.product.set(withFields(deal, { Options: merged.options }));
   }
 
   /** Ends the pending "expired" delays. */

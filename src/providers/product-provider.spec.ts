@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
 import { KeyValueStorage } from '../platform/storage';
@@ -498,12 +499,12 @@ describe('setInventory', () => {
     ctx.http.expectOne(URL.stock()).flush({ Inventory: 'expired' });
     await flush();
     expect(random).toHaveBeenCalledWith(0, 120000);
-    const newer = deal({ TimeLeft: 99990000, EndDate: '2026/12/29 00:00:00' });
+    const newer = deal({ Name: 'Newer', TimeLeft: 99990000, EndDate: '2026/12/29 00:00:00' });
     setDealState(ctx.products, { product: newer });
     vi.advanceTimersByTime(44999);
-    expect(newer.TimeLeft).toBe(99990000);
+    expect(ctx.products.product.TimeLeft).toBe(99990000);
     vi.advanceTimersByTime(1);
-    expect(newer.TimeLeft).toBe(0);
+    expect(ctx.products.product).toEqual({ ...newer, TimeLeft: 0 });
     expect(ctx.names()).not.toContain('loadSite');
     ctx.products.setTimeLeft();
     expect(ctx.names()).toContain('loadSite');
@@ -518,6 +519,102 @@ describe('setInventory', () => {
     expect(vi.getTimerCount()).toBe(1);
     ctx.products.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the deal record, replaced on every change', () => {
+  /** Counts the runs of a reader of a view of the deal state: it runs again only when told of a change. */
+  function runsOf<T>(read: () => T) {
+    let runs = 0;
+    const view = computed(() => {
+      runs++;
+      return read();
+    });
+    view();
+    return () => {
+      view();
+      return runs - 1;
+    };
+  }
+
+  const withStock = deal({
+    Options: [
+      { SiteSku: 'KV-100-s', Description: 'Small', Active: true, Available: 3 },
+      { SiteSku: 'KV-100-m', Description: 'Medium', Active: true, Available: 2 },
+    ],
+  });
+  const stockOf = (m: { Available: number; Active: string }) => ({
+    Inventory: [
+      { SiteSku: 'KV-100-s', Available: 3, Active: 'True' },
+      { SiteSku: 'KV-100-m', ...m },
+    ],
+  });
+
+  /** What a change is seen to do: a new record, a change of the deal as drawn, a change of the time left. */
+  type Seen = { replaced: boolean; drawn: boolean; timed: boolean };
+  const changes: [string, (ctx: Context) => Promise<void>, Seen][] = [
+    ['a countdown tick', async (ctx) => ctx.products.setTimeLeft(), { replaced: true, drawn: false, timed: true }],
+    [
+      'a stock reply that changes an option',
+      async (ctx) => {
+        ctx.products.setInventory();
+        ctx.http.expectOne(URL.stock()).flush(stockOf({ Available: 0, Active: 'False' }));
+        await flush();
+      },
+      { replaced: true, drawn: true, timed: false },
+    ],
+    [
+      'a stock reply that changes nothing',
+      async (ctx) => {
+        ctx.products.setInventory();
+        ctx.http.expectOne(URL.stock()).flush(stockOf({ Available: 2, Active: 'True' }));
+        await flush();
+      },
+      { replaced: false, drawn: false, timed: false },
+    ],
+    [
+      'the end of the delay after "expired"',
+      async (ctx) => {
+        vi.spyOn(ctx.utilities, 'randomFromTo').mockReturnValue(1000);
+        ctx.products.setInventory();
+        ctx.http.expectOne(URL.stock()).flush({ Inventory: 'expired' });
+        await flush();
+        vi.advanceTimersByTime(1000);
+      },
+      { replaced: true, drawn: false, timed: true },
+    ],
+  ];
+
+  it.each(changes)(
+    '%s: a new record if anything changed, the one held before as it was, and no word to readers of fields it left alone',
+    async (_name, change, { replaced, drawn, timed }) => {
+      const ctx = setup();
+      setDealState(ctx.products, { product: withStock });
+      const before = ctx.products.product;
+      const copy = structuredClone(before);
+      const shown = runsOf(() => ctx.products.shownDeal);
+      const name = runsOf(computed(() => ctx.products.product.Name));
+      const timeLeft = runsOf(computed(() => ctx.products.product.TimeLeft));
+
+      await change(ctx);
+
+      expect(ctx.products.product !== before).toBe(replaced);
+      expect(before).toEqual(copy);
+      expect(shown()).toBe(drawn ? 1 : 0);
+      expect(name()).toBe(0);
+      expect(timeLeft()).toBe(timed ? 1 : 0);
+    },
+  );
+
+  it('gives the screens the deal as a reply brought it, without the time left the countdown changes', async () => {
+    const ctx = setup();
+    void ctx.products.loadDeal();
+    ctx.http.expectOne(URL.deal()).flush(deal());
+    await flush();
+    const { TimeLeft, ...rest } = deal();
+    expect(TimeLeft).toBeGreaterThan(0);
+    expect(ctx.products.shownDeal).toEqual(rest);
+    expect('TimeLeft' in ctx.products.shownDeal).toBe(false);
   });
 });
 

@@ -1,10 +1,10 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { AppProvider } from './app-provider';
 import { ClockPart, DealClock, EndedDealReloads } from './deal-clock';
 import { DealLoading, RefreshIndicator } from './deal-loading';
-import { DealRecord, ShippingOption, readStock } from './deal-records';
-import { cartItemFor, fillShippingMethod } from './deal-rules';
+import { DealRecord, ShippingOption, ShownDeal, readStock } from './deal-records';
+import { cartItemFor, fillShippingMethod, sameShownDeal, shownDeal, withFields } from './deal-rules';
 import { DealStock } from './deal-stock';
 import { CheckoutRecord } from './records';
 import { SessionProvider } from './session-provider';
@@ -14,18 +14,16 @@ import { Utilities, queryString } from './utilities-provider';
 
 export type { RefreshIndicator };
 
-/** Identity never counts as "unchanged": the deal is changed in place (stock, time left) and then announced. */
-const ALWAYS_CHANGED = { equal: () => false };
-
 /**
  * The deal of the day: its four requests, and the deal state every screen
  * draws (the deal, the other store's deal for the menu, the shipping options,
  * the chosen option, the sold-out and loading flags, the countdown) with the
  * rules that fill it. The state is held in signals and read through the
  * getters below, so a screen that draws it redraws when it changes, with or
- * without zone.js; it changes only through the operations here. The loading
- * of the deal and what hangs on it is `DealLoading`'s, the countdown
- * `DealClock`'s (with the pace of the reloads of an ended deal,
+ * without zone.js; it changes only through the operations here, and a deal
+ * record is never changed in place: each change (a tick, a stock reply) sets
+ * a new one. The loading of the deal and what hangs on it is `DealLoading`'s,
+ * the countdown `DealClock`'s (with the pace of the reloads of an ended deal,
  * `EndedDealReloads`), the stock `DealStock`'s.
  *
  * The product page drives it: its timers call `setTimeLeft` every second and
@@ -40,7 +38,9 @@ export class ProductProvider {
   private readonly events = inject(Events);
   private readonly utilities = inject(Utilities);
 
-  private readonly _product = signal<DealRecord>({}, ALWAYS_CHANGED);
+  private readonly _product = signal<DealRecord>({});
+  /** Told of a new deal record only when something but its time left changed. */
+  private readonly _shownDeal = computed(() => shownDeal(this._product()), { equal: sameShownDeal });
   private readonly _crossSellProduct = signal<DealRecord>({});
   private readonly _shippingOptions = signal<readonly Partial<ShippingOption>[]>([{}]);
   private readonly _soldOut = signal(false);
@@ -73,9 +73,21 @@ export class ProductProvider {
 
   // ---- the state screens draw (read-only views)
 
-  /** The current store's deal, replaced whole by each deal reply; empty before the first. */
+  /**
+   * The current store's deal, replaced whole by each deal reply, tick and
+   * stock reply; empty before the first deal reply.
+   */
   get product(): DealRecord {
     return this._product();
+  }
+
+  /**
+   * The deal without its time left, for the screens that draw it: a
+   * countdown tick tells them nothing, so they are not redrawn every second
+   * (the clock texts are `DealClockComponent`'s).
+   */
+  get shownDeal(): ShownDeal {
+    return this._shownDeal();
   }
 
   /** The other store's current deal, for the side menu. */
@@ -224,10 +236,9 @@ export class ProductProvider {
    * `EndedDealReloads`, until a deal with time left arrives.
    */
   setTimeLeft(): void {
-    this.clock.tick(this.product, () => {
-      const due = this.endedReloads.ranOut(this.product);
-      if (due && !this.loads.pending) this.events.publish('loadSite');
-    });
+    const { timeLeft, over } = this.clock.tick(this.product);
+    this._product.update((deal) => withFields(deal, { TimeLeft: timeLeft }));
+    if (over && this.endedReloads.ranOut(this.product) && !this.loads.pending) this.events.publish('loadSite');
   }
 
   /** The option selector and the size finder's buy button: `SiteSku` of the chosen option ("" for none). */

@@ -30,7 +30,7 @@ import { SocialComponent } from '../../components/social/social.component';
 import { EventSubscription, Events } from '../../platform/events';
 import { loadLateElements } from '../../platform/late-load';
 import { largePicture, optionActive } from '../../providers/deal-rules';
-import { DealOption, DealRecord } from '../../providers/deal-records';
+import { DealOption, ShownDeal } from '../../providers/deal-records';
 import { ProductProvider } from '../../providers/product-provider';
 import { SiteInfo } from '../../providers/records';
 import { SiteProvider } from '../../providers/site-provider';
@@ -129,8 +129,9 @@ export class ProductPage implements OnInit, OnDestroy {
 
   // ---- what the template draws
 
-  get product(): DealRecord {
-    return this.products.product;
+  /** Without its time left: the page is not redrawn by the countdown's ticks. */
+  get product(): ShownDeal {
+    return this.products.shownDeal;
   }
 
   get siteInfo(): SiteInfo {
@@ -248,7 +249,7 @@ export class ProductPage implements OnInit, OnDestroy {
    * Starts fetching the first picture as soon as the deal is known, though the
    * slider shows only once the load is over: the picture is then at hand.
    */
-  private preloadFirstPicture(deal: DealRecord): void {
+  private preloadFirstPicture(deal: ShownDeal): void {
     const first = deal.Images?.[0];
     if (!first || typeof Image === 'undefined') return;
     const picture = new Image();
