@@ -166,7 +166,7 @@ function tasksOf(trace) {
 /** Runs `run` with the page traced; the trace ends with it, whether it succeeds or not. */
 async function traced(browser, page, run) {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading'],
   });
   let value;
   try {
@@ -262,8 +262,9 @@ async function oneTap(browser, url, tap) {
 }
 
 /**
- * The starter's first render at 4x: its main-thread work from navigation until it has settled,
- * its longest task, its LCP and the script it fetched.
+ * The starter's first render at 4x: its main-thread work from navigation to the paint of its
+ * largest content (and, for scale, until it has settled), its longest task, its LCP and the script
+ * it fetched.
  */
 async function floorFirstRender(browser, floorUrl) {
   const context = await browser.newContext(PHONE);
@@ -292,10 +293,16 @@ async function floorFirstRender(browser, floorUrl) {
           .filter((e) => /\.js$/.test(new URL(e.name).pathname))
           .reduce((sum, e) => sum + e.transferSize, 0) / 1024,
     );
-    const tasks = tasksOf(trace);
+    // Its first render: the tasks up to the one that painted its largest content.
+    const candidates = (trace.traceEvents ?? trace).filter((e) => e.name === 'largestContentfulPaint::Candidate');
+    const paintedAt = candidates.length ? Math.max(...candidates.map((e) => e.ts)) : Infinity;
+    const all = tasksOf(trace);
+    const tasks = all.filter((t) => t.start <= paintedAt);
+    const sum = (list) => list.reduce((total, t) => total + (t.end - t.start), 0) / 1000;
     return {
       scriptKb,
-      busyMs: tasks.reduce((sum, t) => sum + (t.end - t.start), 0) / 1000,
+      busyMs: sum(tasks),
+      settledBusyMs: sum(all),
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.end - t.start)) / 1000,
       lcpMs,
     };
@@ -344,7 +351,8 @@ export const taps = {
     const rows = [
       fixedRow(
         'Starter first render, 4x: main thread',
-        `${fmt(floorBusy, 0)} ms (${list(result.floor.map((r) => r.busyMs))}); longest task ${fmt(floorLongest, 0)} ms; ` +
+        `${fmt(floorBusy, 0)} ms (${list(result.floor.map((r) => r.busyMs))}) up to its LCP, ` +
+          `${fmt(medianOf(result.floor, 'settledBusyMs'), 0)} ms until settled; longest task ${fmt(floorLongest, 0)} ms; ` +
           `LCP ${fmt(floorLcp, 0)} ms; script ${fmt(floorScriptKb, 1)} KB`,
         '',
         true,
