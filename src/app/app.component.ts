@@ -16,6 +16,7 @@ import { Overlays } from '../platform/overlays';
 import { followStoreBar } from '../platform/theme-color';
 import { DeviceInfo } from '../platform/device';
 import { lateElementsSettled } from '../platform/late-load';
+import { idleTime } from '../platform/prefetch';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
 import { TextSize } from '../platform/text-size';
@@ -35,13 +36,6 @@ import { Popups } from './popups';
 import { ShellOverlays } from './shell-overlays';
 
 type MenuGlyphs = typeof import('../platform/menu-glyphs');
-
-function idleTime(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-    else setTimeout(resolve, 200);
-  });
-}
 
 /**
  * The frame around every screen: start-up, the side menu, the navigation

@@ -30,7 +30,8 @@ export function spareTheConnection(nav: Navigator): boolean {
   return connection?.saveData === true || /(^|-)2g$/.test(connection?.effectiveType ?? '');
 }
 
-function idle(): Promise<void> {
+/** Resolves in the browser's next idle period. */
+export function idleTime(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
     else setTimeout(resolve, 200);
@@ -66,7 +67,7 @@ export async function prefetchLazyCode(doc: Document = document, nav: Navigator 
   for (const group of prefetchGroups(doc)) {
     // The other look's transition is never shown.
     if (group.name.startsWith('transition-') && group.name !== `transition-${mode}`) continue;
-    await idle();
+    await idleTime();
     await Promise.all(group.files.map((file) => preload(doc, file)));
   }
 }

@@ -5,12 +5,13 @@ import { crossSellSite } from './stores';
 // The first requests of start-up, sent from a small script in index.html while the app's code is
 // still downloading: the current store's site information, then its deal, and once the deal has
 // arrived (a deal the deal load goes on with) the other store's deal and the shipping options,
-// which the deal load asks for then. They go to the addresses and with the headers the app's own
-// requests have. `SiteApi` takes their replies over when the app asks for the same addresses, so
-// that the round trips overlap the download instead of following it. The build bundles this file
-// into index.html (scripts/build.mjs) and passes it the build's site-host settings and the session
-// service's key and first-start session: it may import only plain functions, never Angular or the
-// build settings object.
+// which the deal load asks for then; with the deal in, the download of its first picture starts as
+// well (a preload the page's first slide then uses). They go to the addresses and with the headers
+// the app's own requests have. `SiteApi` takes their replies over when the app asks for the same
+// addresses, so that the round trips overlap the download instead of following it. The build
+// bundles this file into index.html (scripts/build.mjs) and passes it the build's site-host
+// settings and the session service's key and first-start session: it may import only plain
+// functions, never Angular or the build settings object.
 
 /** The global under which the script leaves its replies, by address. */
 export const EARLY_REPLIES_GLOBAL = '__dealEarlyReplies';
