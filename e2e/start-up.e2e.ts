@@ -79,3 +79,20 @@ test('while the deal loads at start-up the loading overlay is up and takes every
   await page.locator('app-header .menu-button').click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
 });
+
+test('the deal’s first picture is fetched once, by the start-up script’s preload, and the first slide shows it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const first = page.locator('page-product .deal-picture').first();
+  await expect(first).toBeVisible();
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const src = (await first.getAttribute('src'))!;
+  await expect(page.locator('head link[rel="preload"][as="image"]')).toHaveAttribute('href', src);
+  // One download, the preload's: the slide (and the page's own early fetch of it) took it over.
+  const fetched = await page.evaluate(
+    (address) => performance.getEntriesByName(address).map((e) => (e as PerformanceResourceTiming).initiatorType),
+    src,
+  );
+  expect(fetched).toEqual(['link']);
+});

@@ -2,8 +2,12 @@
 // Performance figures of the product page, each measured beside an empty Ionic + Angular starter
 // (the floor: `../shared/perf-floor`) in the same run, so that a busy machine moves both sides alike.
 // Budgets (scripts/bench/budget.mjs) are ratios to the starter's figures, medians of the runs:
-//   - LCP, script sent during load (bytes and requests), main-thread work during load and the
-//     performance score, from Lighthouse mobile runs that take turns between the app and the starter;
+//   - LCP (with its phases), script sent during load (bytes and requests), main-thread work during
+//     load and the performance score, from Lighthouse mobile runs that take turns between the app
+//     and the starter;
+//   - a shopper's first taps once start-up has settled, at 4x CPU slowdown (BUY NOW! -> checkout,
+//     the sign-in popup, View Account, the side menu): the main-thread work from the tap to usable
+//     against the starter's first render at 4x, and the longest task;
 //   - the first screen's JavaScript (what index.html loads before any lazy chunk), gzip;
 // and, for the app alone, figures with a fixed budget:
 //   - a first visit and a repeat visit at 4x CPU slowdown (the repeat one once the service worker
@@ -15,7 +19,7 @@
 // Each is a module of scripts/bench/; this file builds and serves both sides and runs them in turn.
 //
 // Usage: npm run bench [-- --runs N (Lighthouse runs per side; 0 skips them) --no-build --dist DIR
-//                         --floor DIR --skip requests,tick,wall,heap]
+//                         --floor DIR --skip requests,taps,tick,wall,heap]
 // Settings (environment): BENCH_APP_PORT (4320), BENCH_FLOOR_PORT (4321), BENCH_SANDBOX_PORT (3125),
 // BENCH_FLOOR (the starter's folder), BENCH_TIME_LAPSE (100), CHROME_PATH.
 // The starter is copied to a folder under the system's temp folder, installed and built there once
@@ -26,6 +30,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, ensureSandbox, resetSandbox, serve } from './bench-support.mjs';
 import { BUDGET } from './bench/budget.mjs';
+import { taps } from './bench/taps.mjs';
 import { tick } from './bench/countdown-tick.mjs';
 import { firstScreen } from './bench/first-screen-js.mjs';
 import { buildFloor } from './bench/floor.mjs';
@@ -41,7 +46,7 @@ import { wall } from './bench/wall.mjs';
  * measure that fails shows its error in its rows, which then miss their budget, and the others
  * still run.
  */
-const MEASURES = [lighthouse, firstScreen, firstVisits, tick, wall, heap];
+const MEASURES = [lighthouse, firstScreen, firstVisits, taps, tick, wall, heap];
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(REPO);

@@ -8,7 +8,8 @@
 // rule the app uses; the stored session's key and the first-start session are read from the
 // session service itself. The policy (scripts/csp.mjs) names the hash of that script and the
 // hosts of the same settings. The service worker's list of files (ngsw.json) is given the new
-// index.html's hash, or the worker would refuse the page.
+// index.html's hash, or the worker would refuse the page. The files of the screens a shopper opens
+// first are named in index.html too (scripts/prefetch-list.mjs), for the page to fetch in idle time.
 // Usage: node scripts/build.mjs [ng build options, e.g. --configuration bench --output-path DIR]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,6 +18,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { contentSecurityPolicy } from './csp.mjs';
+import { prefetchGroups, prefetchMeta } from './prefetch-list.mjs';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(REPO);
@@ -155,6 +157,8 @@ const inline = code + STYLE_SWITCH;
 // As early in the head as it can go: before any style sheet, which would hold an inline script back.
 const at = html.search(/<link|<style|<script|<\/head>/i);
 html = html.slice(0, at) + `<script>${inline}</script>\n` + html.slice(at);
+// The screens a shopper opens first, fetched once start-up is over (src/platform/prefetch.ts).
+html = html.replace(/<\/head>/i, (end) => `${prefetchMeta(prefetchGroups(root, html))}\n${end}`);
 const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
 // The policy names this one script; an inline script or handler anything else writes would not run.
 if (inlineScripts.length !== 1)

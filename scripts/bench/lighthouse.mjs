@@ -1,6 +1,8 @@
 // LCP, script sent during load (bytes and requests), main-thread work during load and the
 // performance score, from Lighthouse mobile runs that take turns between the app and the starter;
-// each held to a ratio of the starter's, medians of the runs.
+// each held to a ratio of the starter's, medians of the runs. With them, LCP's phases (time to
+// first byte, the picture's load delay and load time, the render delay) and the style and layout
+// work during load, beside the starter's, for scale.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +31,12 @@ async function lighthouseOnce(url, output) {
   if (status !== 0) throw new Error('Lighthouse failed');
   const report = JSON.parse(readFileSync(output, 'utf8'));
   const audit = (id) => report.audits[id]?.numericValue;
+  const phaseTable = (report.audits['largest-contentful-paint-element']?.details?.items ?? []).find((t) =>
+    t.items?.some((i) => 'phase' in i),
+  );
+  // A text LCP (the starter's) has no load phases: they are 0.
+  const phase = (name) => phaseTable?.items.find((i) => i.phase === name)?.timing ?? 0;
+  const work = report.audits['mainthread-work-breakdown']?.details?.items ?? [];
   const scripts = (report.audits['resource-summary']?.details?.items ?? []).find((i) => i.resourceType === 'script');
   return {
     score: Math.round(report.categories.performance.score * 100),
@@ -38,6 +46,11 @@ async function lighthouseOnce(url, output) {
     mainThreadMs: audit('mainthread-work-breakdown'),
     scriptKb: (scripts?.transferSize ?? 0) / 1024,
     scriptRequests: scripts?.requestCount ?? 0,
+    ttfbMs: phase('TTFB'),
+    loadDelayMs: phase('Load Delay'),
+    loadTimeMs: phase('Load Time'),
+    renderDelayMs: phase('Render Delay'),
+    styleLayoutMs: work.find((i) => i.group === 'styleLayout')?.duration ?? NaN,
   };
 }
 
@@ -70,6 +83,11 @@ export const lighthouse = {
     score.floor += ` (${reports.floor.map((r) => r.score).join(', ')})`;
     return [
       ratioRow('LCP', app.lcpMs / 1000, floor.lcpMs / 1000, 2, ' s', BUDGET.lcp),
+      ratioRow('  LCP, the picture sooner', app.lcpMs / 1000, floor.lcpMs / 1000, 2, ' s', BUDGET.lcpGoal),
+      ratioRow('  TTFB', app.ttfbMs, floor.ttfbMs, 0, ' ms'),
+      ratioRow('  load delay', app.loadDelayMs, floor.loadDelayMs, 0, ' ms'),
+      ratioRow('  load time', app.loadTimeMs, floor.loadTimeMs, 0, ' ms'),
+      ratioRow('  render delay', app.renderDelayMs, floor.renderDelayMs, 0, ' ms'),
       ratioRow('Script sent during load', app.scriptKb, floor.scriptKb, 1, ' KB', BUDGET.scriptBytes),
       ratioRow('  requests', app.scriptRequests, floor.scriptRequests, 0, ''),
       ratioRow(
@@ -80,6 +98,7 @@ export const lighthouse = {
         ' s',
         BUDGET.mainThread,
       ),
+      ratioRow('  style and layout', app.styleLayoutMs, floor.styleLayoutMs, 0, ' ms'),
       score,
       ratioRow('  FCP', app.fcpMs / 1000, floor.fcpMs / 1000, 2, ' s'),
       ratioRow('  TBT', app.tbtMs, floor.tbtMs, 0, ' ms'),

@@ -15,6 +15,8 @@ import { BackButton } from '../platform/back-button';
 import { Overlays } from '../platform/overlays';
 import { followStoreBar } from '../platform/theme-color';
 import { DeviceInfo } from '../platform/device';
+import { lateElementsSettled } from '../platform/late-load';
+import { idleTime } from '../platform/prefetch';
 import { AppEventName, EventHandler, EventSubscription, Events } from '../platform/events';
 import { PhoneChrome } from '../platform/chrome';
 import { TextSize } from '../platform/text-size';
@@ -70,8 +72,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   readonly rootPage = ProductPage;
   /**
-   * The side menu's entries are drawn when it first opens, with their glyphs,
-   * which come with the menu's code (start-up has enough to draw).
+   * The side menu's entries are drawn once start-up is over, in idle time, or
+   * when it first opens if that comes first, with their glyphs, which come
+   * with the menu's code (start-up has enough to draw).
    */
   readonly menuGlyphs = signal<MenuGlyphs | null>(null);
   /** The screen on top of the navigation stack. */
@@ -86,6 +89,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.initializeApp();
     void this.chrome.disableKeyboardScroll();
     this.subscribeToEvents();
+    // Drawn ahead, hidden in the closed menu, so that the first tap on the menu button only slides it in.
+    void lateElementsSettled().then(() => idleTime().then(() => this.menuWillOpen()));
     this.lifecycle.onResume(() => {
       void this.textSize.follow();
       this.shell.showLoading();

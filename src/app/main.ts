@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Events } from '../platform/events';
 import { lateElementsSettled, loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
 import { isNativeApp } from '../platform/native';
+import { prefetchLazyCode } from '../platform/prefetch';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
 
@@ -41,6 +42,9 @@ setTimeout(() =>
       // The product page asks for the idle definitions once the deal's first picture is up; this
       // is the fallback for a deal that never shows one.
       setTimeout(loadLateElementsWhenIdle, 4000);
+      // Once start-up is over, the code of the screens a shopper opens first comes in idle time, so
+      // that the first tap on BUY NOW!, the sign-in or the account waits for no download.
+      void lateElementsSettled().then(() => prefetchLazyCode());
       if (!offlineCapable) return;
       // Registered once start-up is over: the worker then fetches every file of the app, which must
       // not hold back the store's first replies or the deal's pictures.

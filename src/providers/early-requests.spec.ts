@@ -179,6 +179,46 @@ describe('the first requests sent from index.html', () => {
     expect(sent.map(([url]: [string]) => url)).toEqual(['http://kavro.localhost:3000/?v=3&type=app&info=site', DEAL]);
   });
 
+  it.each([
+    [
+      'its first picture',
+      ['https://img.kavro.example/deal/1.jpg', 'https://img.kavro.example/deal/2.jpg'],
+      'https://img.kavro.example/deal/1.jpg',
+    ],
+    ['no pictures', [], null],
+    ['an empty first address', [''], null],
+  ])(
+    'start the download of a complete deal’s first picture, for the first slide (%s)',
+    async (_name, images, preloaded) => {
+      const doc = document.implementation.createHTMLDocument('app');
+      const win = fakeWindow(null, async () => new Response('{}'));
+      win.document = doc;
+      const deal = JSON.stringify({ ...JSON.parse(COMPLETE), Images: images });
+      win.fetch.mockImplementation((url: string) => Promise.resolve(new Response(url === DEAL ? deal : '{}')));
+      sendEarlyRequests(win, SESSION_KEY, first, environment);
+      await win[EARLY_REPLIES_GLOBAL][DEAL].result;
+      const links = [...doc.head.querySelectorAll('link')];
+      if (preloaded === null) {
+        expect(links).toEqual([]);
+      } else {
+        expect(
+          links.map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('fetchpriority')]),
+        ).toEqual([['preload', 'image', preloaded, 'high']]);
+      }
+    },
+  );
+
+  it('start no picture download for a deal the load stops at', async () => {
+    const doc = document.implementation.createHTMLDocument('app');
+    const win = fakeWindow(null, async () => new Response('{}'));
+    win.document = doc;
+    const incomplete = JSON.stringify({ Sku: 'KV-100', Images: ['https://img.kavro.example/deal/1.jpg'] });
+    win.fetch.mockImplementation((url: string) => Promise.resolve(new Response(url === DEAL ? incomplete : '{}')));
+    sendEarlyRequests(win, SESSION_KEY, first, environment);
+    await win[EARLY_REPLIES_GLOBAL][DEAL].result;
+    expect(doc.head.querySelectorAll('link')).toHaveLength(0);
+  });
+
   it('ask for nothing more when the deal comes so late that the app may have given it up', async () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
     try {

@@ -1,16 +1,17 @@
-import { isCompleteDeal } from './deal-records';
+import { DealRecord, isCompleteDeal } from './deal-records';
 import { FieldValue, SiteHostSettings, infoPath, queryString, siteAddress } from './site-address';
 import { crossSellSite } from './stores';
 
 // The first requests of start-up, sent from a small script in index.html while the app's code is
 // still downloading: the current store's site information, then its deal, and once the deal has
 // arrived (a deal the deal load goes on with) the other store's deal and the shipping options,
-// which the deal load asks for then. They go to the addresses and with the headers the app's own
-// requests have. `SiteApi` takes their replies over when the app asks for the same addresses, so
-// that the round trips overlap the download instead of following it. The build bundles this file
-// into index.html (scripts/build.mjs) and passes it the build's site-host settings and the session
-// service's key and first-start session: it may import only plain functions, never Angular or the
-// build settings object.
+// which the deal load asks for then; with the deal in, the download of its first picture starts as
+// well (a preload the page's first slide then uses). They go to the addresses and with the headers
+// the app's own requests have. `SiteApi` takes their replies over when the app asks for the same
+// addresses, so that the round trips overlap the download instead of following it. The build
+// bundles this file into index.html (scripts/build.mjs) and passes it the build's site-host
+// settings and the session service's key and first-start session: it may import only plain
+// functions, never Angular or the build settings object.
 
 /** The global under which the script leaves its replies, by address. */
 export const EARLY_REPLIES_GLOBAL = '__dealEarlyReplies';
@@ -105,17 +106,44 @@ export function afterDealAddresses(start: EarlyStart, settings: SiteHostSettings
 }
 
 /** A deal reply the deal load goes on with: a success status and a complete deal record as JSON. */
-export function dealGoesOn({ status, body }: EarlyResult): boolean {
-  if (status < 200 || status >= 300) return false;
+export function dealGoesOn(reply: EarlyResult): boolean {
+  return dealOf(reply) !== null;
+}
+
+/** The deal record of a reply the deal load goes on with; null for any other reply. */
+function dealOf({ status, body }: EarlyResult): DealRecord | null {
+  if (status < 200 || status >= 300) return null;
   try {
-    return isCompleteDeal(JSON.parse(body));
+    const deal: unknown = JSON.parse(body);
+    return isCompleteDeal(deal) ? deal : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** The address of the deal's first picture, as the product page's first slide shows it (unchanged). */
+export function firstPictureOf(deal: DealRecord): string | null {
+  return deal.Images?.[0] || null;
+}
+
+/**
+ * Starts the download of the deal's first picture, the first screen's largest
+ * paint, while the app's code is still on its way: the page's first slide
+ * asks for the same address later and is given this download.
+ */
+function preloadPicture(doc: Document | undefined, address: string): void {
+  if (!doc?.head) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'image');
+  link.setAttribute('fetchpriority', 'high');
+  link.href = address;
+  doc.head.appendChild(link);
 }
 
 interface EarlyWindow {
   localStorage: Storage;
+  document?: Document;
   fetch: typeof fetch;
   Capacitor?: { isNativePlatform?: () => boolean };
   [EARLY_REPLIES_GLOBAL]?: Record<string, EarlyReply>;
@@ -160,7 +188,10 @@ export function sendEarlyRequests(
   send(deal, (reply, sentAt) => {
     // Sent, and waiting for the app, before the app sees the deal; not once the app's own time
     // limit may have given the deal up, as the app would then not ask for them.
-    if (dealGoesOn(reply) && Date.now() - sentAt < EARLY_FOLLOW_UP_MS) {
+    const record = dealOf(reply);
+    if (record && Date.now() - sentAt < EARLY_FOLLOW_UP_MS) {
+      const picture = firstPictureOf(record);
+      if (picture) preloadPicture(win.document, picture);
       for (const url of afterDealAddresses(start, settings)) send(url);
     }
   });

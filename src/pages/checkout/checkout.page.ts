@@ -171,6 +171,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   // ---- opening and closing
 
+  constructor() {
+    // The quotes read the checkout record alone: their round trip starts as the screen is made,
+    // before its template and form are drawn, and overlaps that work.
+    this.getShippingQuotes();
+  }
+
   ngOnInit(): void {
     void this.chrome.setDefaultStatusBar();
     const record = this.checkoutData;
@@ -180,7 +186,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.calculateTotal();
     this.form.show(record);
     this.sections.showCard();
-    this.getShippingQuotes();
     this.startWatchers();
     this.setButtons();
   }
