@@ -111,6 +111,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly quoteList = viewChild(IonRadioGroup, { read: ElementRef<HTMLIonRadioGroupElement> });
 
   constructor() {
+    // The quotes read the checkout record alone: their round trip starts as the screen is made,
+    // before its template and form are drawn, and overlaps that work.
+    this.getShippingQuotes();
     // The quotes' group gives the keyboard's Tab stop to its chosen entry (or its first) only when
     // its value changes, and the entries arrive after it, with every reply: without this none of
     // them could be reached by Tab.
@@ -170,12 +173,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   // ---- opening and closing
-
-  constructor() {
-    // The quotes read the checkout record alone: their round trip starts as the screen is made,
-    // before its template and form are drawn, and overlaps that work.
-    this.getShippingQuotes();
-  }
 
   ngOnInit(): void {
     void this.chrome.setDefaultStatusBar();
