@@ -263,6 +263,35 @@ export class WallView {
   private fullBlocks: (readonly DrawnPost[])[] = [];
 }
 
+/**
+ * The votes the shopper cast on this wall in this session, by who voted and on what: the wall
+ * reply says nothing of a shopper's own votes, so these are all the app knows of them. Each
+ * vote the store took is kept, the last one on an item counting; a reloaded wall shows them on
+ * its posts and replies again, and another shopper signing in sees none of them.
+ */
+export class WallVotes {
+  private readonly cast = signal<ReadonlyMap<string, boolean>>(new Map());
+
+  /** `voter` gives the id of the shopper signed in now (read in a reactive context, it is followed). */
+  constructor(private readonly voter: () => number | undefined) {}
+
+  /** The vote the shopper signed in cast on `item` (true: up); undefined when the app knows of none. */
+  myVote(item: WallItem): boolean | undefined {
+    return this.cast().get(WallVotes.key(this.voter(), item));
+  }
+
+  /** A vote the store took, from `voter` on `item`. */
+  record(voter: number | undefined, item: WallItem, up: boolean): void {
+    const key = WallVotes.key(voter, item);
+    if (this.cast().get(key) === up) return;
+    this.cast.update((votes) => new Map(votes).set(key, up));
+  }
+
+  private static key(voter: number | undefined, item: WallItem): string {
+    return String(voter) + ' ' + item.key;
+  }
+}
+
 export function wallView(wall: WallRecord): WallView {
   return new WallView(wall);
 }

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { WallPost } from '../../providers/wall-provider';
 import { wallPost } from '../../testing/deal-fixtures';
-import { DrawnPost, wallView } from '../../providers/wall-view';
+import { DrawnPost, WallVotes, wallView } from '../../providers/wall-view';
 import { WallBlockComponent } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
 import { WallWindow } from './wall-window';
@@ -21,6 +21,8 @@ const POSTS: readonly DrawnPost[] = wallView({ Posts: [post(1), post(2, 2), post
 /** Each post's height as laid out, and the gap above it. */
 const HEIGHTS = [100, 200, 110, 120, 130];
 const GAP = 12;
+/** The place in the wall of the block's first post, from 0. */
+const FIRST = 24;
 
 describe('WallBlockComponent set aside', () => {
   let fixture: ComponentFixture<WallBlockComponent>;
@@ -28,21 +30,39 @@ describe('WallBlockComponent set aside', () => {
   const window = { add: vi.fn(), remove: vi.fn() };
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [WallMarkups, { provide: WallWindow, useValue: window }] });
+    TestBed.configureTestingModule({
+      providers: [
+        WallMarkups,
+        { provide: WallVotes, useValue: new WallVotes(() => 1) },
+        { provide: WallWindow, useValue: window },
+      ],
+    });
     fixture = TestBed.createComponent(WallBlockComponent);
     fixture.componentRef.setInput('index', 3);
+    fixture.componentRef.setInput('first', FIRST);
+    fixture.componentRef.setInput('setSize', 40);
     fixture.componentRef.setInput('posts', POSTS);
     fixture.detectChanges();
     host = fixture.nativeElement;
-    host.querySelectorAll<HTMLElement>('.wall-post').forEach((el, i) => {
-      el.style.marginTop = GAP + 'px';
-      el.getBoundingClientRect = () => ({ height: HEIGHTS[i] }) as DOMRect;
-    });
   });
 
+  /** Lays out the posts in the page: each its height (and `extra`), and the gap above it. */
+  const layOut = (extra = 0) =>
+    host.querySelectorAll<HTMLElement>('.wall-post').forEach((el) => {
+      const place = Number(el.getAttribute('aria-posinset')) - FIRST - 1;
+      el.style.marginTop = GAP + 'px';
+      el.getBoundingClientRect = () => ({ height: HEIGHTS[place] + extra }) as DOMRect;
+    });
+  const leave = () => {
+    layOut();
+    fixture.componentInstance.leave();
+  };
   const showNext = () => fixture.componentInstance.showNext();
-  const shown = () =>
-    [...host.querySelectorAll('.wall-post')].map((el, i) => (el.classList.contains('is-aside') ? '-' : String(i + 1)));
+  /** Each post of the block: its number when in the page, '-' when set aside. */
+  const shown = () => {
+    const inPage = [...host.querySelectorAll('.wall-post')].map((el) => Number(el.getAttribute('aria-posinset')));
+    return POSTS.map((_, i) => (inPage.includes(FIRST + i + 1) ? String(i + 1) : '-'));
+  };
   const room = () => [host.style.paddingTop, host.style.paddingBottom];
 
   it('joins the window with its place in the wall, and leaves it when it goes', () => {
@@ -51,13 +71,20 @@ describe('WallBlockComponent set aside', () => {
     expect(window.remove).toHaveBeenCalledWith(3);
   });
 
-  it('sets every post aside, keeping the room they took, without making them again', () => {
-    const first = host.querySelector('.wall-post');
-    fixture.componentInstance.leave();
+  it('names each post by its place in the wall, in order', () => {
+    const posts = [...host.querySelectorAll('.wall-post')];
+    expect(posts.map((el) => [el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')])).toEqual(
+      POSTS.map((_, i) => [String(FIRST + i + 1), '40']),
+    );
+    expect(posts.map((el) => el.querySelector('.wall-text')?.textContent)).toEqual(POSTS.map((p) => p.post.text));
+  });
+
+  it('sets every post aside, out of the page, keeping the room they took', () => {
+    leave();
+    fixture.detectChanges();
     expect(shown()).toEqual(['-', '-', '-', '-', '-']);
     expect(room()).toEqual(['0px', 5 * GAP + 660 + 'px']);
-    expect(host.querySelector('.wall-post')).toBe(first);
-    expect(host.querySelectorAll('.wall-reply')).toHaveLength(2);
+    expect(host.querySelectorAll('app-wall-entry')).toHaveLength(0);
   });
 
   it.each([
@@ -108,7 +135,7 @@ describe('WallBlockComponent set aside', () => {
   ])(
     'coming back from above (%s), shows a post at a time, the nearest first, each in its place',
     (fromAbove, steps) => {
-      fixture.componentInstance.leave();
+      leave();
       fixture.componentInstance.come(fromAbove);
       expect(shown()).toEqual(['-', '-', '-', '-', '-']);
       for (const [posts, kept] of steps) {
@@ -125,14 +152,12 @@ describe('WallBlockComponent set aside', () => {
   );
 
   it('set aside again while coming back, keeps the room of the posts not shown yet', () => {
-    fixture.componentInstance.leave();
+    leave();
     fixture.componentInstance.come(false);
     showNext();
     showNext();
     // The two shown are laid out afresh, taller now; the others keep the room they had.
-    host.querySelectorAll<HTMLElement>('.wall-post').forEach((el, i) => {
-      el.getBoundingClientRect = () => ({ height: HEIGHTS[i] + 10 }) as DOMRect;
-    });
+    layOut(10);
     fixture.componentInstance.leave();
     expect(shown()).toEqual(['-', '-', '-', '-', '-']);
     expect(room()).toEqual(['0px', 5 * GAP + 680 + 'px']);
@@ -141,7 +166,7 @@ describe('WallBlockComponent set aside', () => {
   it('shows the posts drawn into it while it is set aside, the others keeping their room', () => {
     fixture.componentRef.setInput('posts', POSTS.slice(0, 3));
     fixture.detectChanges();
-    fixture.componentInstance.leave();
+    leave();
     expect(room()).toEqual(['0px', 3 * GAP + 410 + 'px']);
     fixture.componentRef.setInput('posts', POSTS);
     fixture.detectChanges();

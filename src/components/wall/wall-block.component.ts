@@ -35,11 +35,13 @@ export interface WallRemoval {
  * given other posts or another viewer: a post or reply drawn at the end of the
  * wall redraws the last block alone, however long the wall is.
  *
- * Far from the screen (`WallWindow`), the block's posts are set aside: they
- * keep their views and elements, but the browser neither styles, lays out nor
- * paints them, and the block keeps the room they took. Coming back near, they
- * are shown again one at a time, the nearest to the screen first, each in its
- * place.
+ * Far from the screen (`WallWindow`), the block's posts are set aside: their
+ * views and elements go, and the block keeps the room they took, so that a
+ * wall of thousands of posts holds in the page about what a short one does.
+ * Coming back near, they are made again one at a time, the nearest to the
+ * screen first, each in its place and the room it took. Each post says its
+ * place in the wall (`aria-posinset` of `aria-setsize`), so that a screen
+ * reader tells where it is even with the posts around it set aside.
  */
 @Component({
   selector: 'app-wall-block',
@@ -58,6 +60,10 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   /** The block's place in the wall. */
   readonly index = input.required<number>();
   readonly posts = input.required<readonly DrawnPost[]>();
+  /** The place in the wall of the block's first post, from 0. */
+  readonly first = input(0);
+  /** How many posts the wall has. */
+  readonly setSize = input(0);
   readonly signedIn = input(false);
   readonly admin = input(false);
 
@@ -71,6 +77,8 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   /** The room each post took, with the gap above it, when it was last set aside. */
   private readonly rooms: number[] = [];
   private fromAbove = false;
+  /** The posts in the page, with their places in the block: those from `shownFrom` to `shownTo`. */
+  protected shown: readonly { readonly drawn: DrawnPost; readonly at: number }[] = [];
 
   ngOnInit(): void {
     this.window.add(this.index(), this.host, this);
@@ -79,14 +87,18 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   /** Runs before the new posts are drawn, so that the room kept around them is right from the first frame. */
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['posts'];
-    if (!change || change.firstChange || (this.shownFrom === 0 && this.shownTo === Infinity)) return;
+    if (!change) return;
+    if (change.firstChange || (this.shownFrom === 0 && this.shownTo === Infinity)) {
+      this.setRange(this.shownFrom, this.shownTo);
+      return;
+    }
     const before: readonly DrawnPost[] = change.previousValue;
     const posts: readonly DrawnPost[] = change.currentValue;
     // Posts added or changed (a reply drawn, a wall reloaded) while others are set aside are
     // shown, to be laid out and measured: their room is not known yet.
     let same = 0;
     while (same < before.length && same < posts.length && before[same] === posts[same]) same++;
-    if (same === posts.length && same === before.length) return;
+    if (same === posts.length && same === before.length) return this.setRange(this.shownFrom, this.shownTo);
     this.setRange(this.shownFrom >= this.shownTo ? same : Math.min(this.shownFrom, same), Infinity);
   }
 
@@ -95,11 +107,12 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   }
 
   leave(): void {
-    // The room each post shown takes, read before any is set aside.
+    // The room each post in the page takes, read before any is set aside.
     const posts = [...this.host.children].filter((child) => child.classList.contains('wall-post'));
     const gap = posts.length ? parseFloat(getComputedStyle(posts[0]).marginTop) || 0 : 0;
     posts.forEach((post, i) => {
-      if (this.isShown(i)) this.rooms[i] = post.getBoundingClientRect().height + gap;
+      const at = this.shown[i]?.at;
+      if (at !== undefined) this.rooms[at] = post.getBoundingClientRect().height + gap;
     });
     this.showRange(0, 0);
   }
@@ -138,10 +151,15 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   }
 
   private setRange(from: number, to: number): void {
-    const count = this.posts().length;
+    const posts = this.posts();
+    const count = posts.length;
     const all = from === 0 && to >= count;
     this.shownFrom = all ? 0 : from;
     this.shownTo = all ? Infinity : to;
+    this.shown = posts.slice(this.shownFrom, Math.min(this.shownTo, count)).map((drawn, i) => ({
+      drawn,
+      at: this.shownFrom + i,
+    }));
     const room = (start: number, end: number) =>
       this.rooms.slice(start, Math.min(end, count)).reduce((sum, h) => sum + (h ?? 0), 0);
     this.host.style.paddingTop = all ? '' : room(0, from) + 'px';

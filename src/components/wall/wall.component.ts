@@ -18,7 +18,7 @@ import { AppProvider } from '../../providers/app-provider';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-provider';
-import { WallItem, wallView } from '../../providers/wall-view';
+import { WallItem, WallVotes, wallView } from '../../providers/wall-view';
 import { WallBlockComponent } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
 import { WallWindow } from './wall-window';
@@ -85,7 +85,17 @@ export interface WallViewer {
   styleUrls: ['./wall.component.scss', './wall-block.component.scss', './wall-entry.component.scss'],
   encapsulation: ViewEncapsulation.None,
   imports: [WallBlockComponent],
-  providers: [WallMarkups, WallWindow],
+  providers: [
+    WallMarkups,
+    WallWindow,
+    {
+      provide: WallVotes,
+      useFactory: () => {
+        const app = inject(AppProvider);
+        return new WallVotes(() => (app.currentUser.loggedIn === true ? app.currentUser.Id : undefined));
+      },
+    },
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WallComponent implements AfterViewInit, OnDestroy {
@@ -98,6 +108,7 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   private readonly popups = inject(Popups);
   private readonly markups = inject(WallMarkups);
   private readonly window = inject(WallWindow);
+  private readonly votes = inject(WallVotes);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -132,6 +143,9 @@ export class WallComponent implements AfterViewInit, OnDestroy {
     return view.blocks(this.drawn(), BLOCK_POSTS);
   });
   readonly hasMore = computed(() => this.view().entries > this.drawn());
+  /** Posts in the wall, which each post drawn names as the size of the set it belongs to. */
+  readonly postCount = computed(() => this.view().length);
+  protected readonly blockPosts = BLOCK_POSTS;
   /**
    * The room the posts not drawn yet are kept, at a typical post's height: the
    * page has about its full length from the start, so what follows the wall
@@ -180,7 +194,8 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   /**
    * Votes an item up or down. No overlay: the buttons stay usable, and every
    * tap sends a vote. Each vote the store takes adds one to the count held
-   * and shown; a failed one says so and changes nothing.
+   * and shown, and becomes the vote the buttons say is the shopper's; a
+   * failed one says so and changes nothing.
    */
   wallVote(item: WallItem, up: boolean, kind: WallItemKind, userId: number | undefined): void {
     this.walls
@@ -195,7 +210,10 @@ export class WallComponent implements AfterViewInit, OnDestroy {
       )
       .done()
       .then(
-        () => item.addVote(up),
+        () => {
+          item.addVote(up);
+          this.votes.record(userId, item, up);
+        },
         () => this.events.publish('showError'),
       );
   }
