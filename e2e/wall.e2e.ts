@@ -460,7 +460,7 @@ test('a long wall keeps only the posts near the screen in the page, each back in
     });
   /**
    * The posts in the page: each one's place in the wall and the number its text starts with,
-   * which must be the same, in order and with no gap.
+   * which must be the same, in order. (While posts come back, one a frame, there may be gaps.)
    */
   const inPage = async () => {
     const found = await posts(page).evaluateAll((els) =>
@@ -472,9 +472,14 @@ test('a long wall keeps only the posts near the screen in the page, each back in
     );
     expect(found.length).toBeGreaterThan(0);
     expect(found.map((p) => p.number)).toEqual(found.map((p) => p.place));
-    expect(found.map((p) => p.place)).toEqual(found.map((_, i) => found[0].place + i));
+    expect(found.map((p) => p.place)).toEqual([...found.map((p) => p.place)].sort((a, b) => a - b));
     expect(new Set(found.map((p) => p.size))).toEqual(new Set([COUNT]));
     return found.map((p) => p.place);
+  };
+  /** Whether the posts in the page run from one place to another with none missing. */
+  const inOneRun = async () => {
+    const places = await inPage();
+    return places.every((place, i) => place === places[0] + i);
   };
   const post = (place: number) => wall(page).locator(`.wall-post[aria-posinset="${place}"]`);
 
@@ -482,8 +487,9 @@ test('a long wall keeps only the posts near the screen in the page, each back in
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await expect(post(COUNT)).toBeVisible();
   await expect(post(1)).toHaveCount(0);
-  await expect.poll(async () => (await inPage()).length).toBeLessThan(COUNT / 3);
+  await expect.poll(inOneRun).toBe(true);
   expect((await inPage()).at(-1)).toBe(COUNT);
+  expect((await inPage()).length).toBeLessThan(COUNT / 3);
   const atEnd = await layout();
   expect(atEnd.blocks.length).toBeGreaterThan(4);
   await shot(page, 'wall-long-end');
@@ -524,6 +530,7 @@ test('a long wall keeps only the posts near the screen in the page, each back in
   }
   await expect(post(1)).toBeVisible();
   await expect(post(COUNT)).toHaveCount(0);
+  await expect.poll(inOneRun).toBe(true);
   expect((await inPage())[0]).toBe(1);
   // Every block is where it was while the posts above it were set aside: nothing moved.
   expect(await layout()).toEqual(atEnd);

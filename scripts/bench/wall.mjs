@@ -1,7 +1,7 @@
 // Walls of 100, 500 and 2000 posts at 4x CPU slowdown, for the app alone, with fixed budgets: the
 // longest task while each draws and scrolls, a whole-app check on the 500-post one, and what the
 // longest holds (DOM nodes, listeners, heap) against the shortest.
-import { installWallScroll, median, scrollWall } from '../bench-support.mjs';
+import { installWallScroll, median, scrollWall, scrollWallUp } from '../bench-support.mjs';
 import { BUDGET } from './budget.mjs';
 import { PHONE, appSettled, dealShown, lateElementsIn, launch, mainThread, topTasks, traced } from './browser.mjs';
 import { fixedRow, fmt, missing } from './table.mjs';

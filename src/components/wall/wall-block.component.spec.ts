@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { WallPost } from '../../providers/wall-provider';
 import { wallPost } from '../../testing/deal-fixtures';
 import { DrawnPost, WallVotes, wallView } from '../../providers/wall-view';
@@ -27,9 +28,10 @@ const FIRST = 24;
 describe('WallBlockComponent set aside', () => {
   let fixture: ComponentFixture<WallBlockComponent>;
   let host: HTMLElement;
-  const window = { add: vi.fn(), remove: vi.fn() };
+  let window: { add: Mock; remove: Mock; showing: Mock; rooms: Map<string, number> };
 
   beforeEach(() => {
+    window = { add: vi.fn(), remove: vi.fn(), showing: vi.fn(), rooms: new Map() };
     TestBed.configureTestingModule({
       providers: [
         WallMarkups,
@@ -174,6 +176,8 @@ describe('WallBlockComponent set aside', () => {
       ['-', '-', '-', '4', '5'],
       [3 * GAP + 410 + 'px', '0px'],
     ]);
+    // The window watches it as shown again, to set it aside once it has seen it far.
+    expect(window.showing).toHaveBeenCalledWith(3);
     // A reply drawn into post 2 (a new record of it): shown from there on.
     fixture.componentRef.setInput('posts', [POSTS[0], { ...POSTS[1] }, ...POSTS.slice(2)]);
     fixture.detectChanges();
@@ -181,5 +185,29 @@ describe('WallBlockComponent set aside', () => {
       ['-', '2', '3', '4', '5'],
       [GAP + 100 + 'px', '0px'],
     ]);
+  });
+
+  it('stays aside in a reloaded wall whose posts moved by one added above, showing only the one added', () => {
+    leave();
+    fixture.detectChanges();
+    const [added] = wallView({ Posts: [post(9)] }).blocks(1, 8)[0];
+    // A reload: new records of the same posts, the new one first, the last one gone to the next block.
+    const reloaded = wallView({ Posts: [post(9), post(1), post(2, 2), post(3), post(4)] }).blocks(100, 8)[0];
+    fixture.componentRef.setInput('posts', reloaded);
+    fixture.detectChanges();
+    expect([...host.querySelectorAll('.wall-post .wall-text')].map((el) => el.textContent)).toEqual([added.post.text]);
+    // Below it, the room posts 1 to 4 took.
+    expect(room()).toEqual(['0px', 4 * GAP + 530 + 'px']);
+    expect(window.showing).toHaveBeenCalledWith(3);
+    // The same posts again, nothing added: all stay aside.
+    window.showing.mockClear();
+    leave();
+    fixture.componentRef.setInput(
+      'posts',
+      wallView({ Posts: [post(9), post(1), post(2, 2), post(3), post(4)] }).blocks(100, 8)[0],
+    );
+    fixture.detectChanges();
+    expect(host.querySelectorAll('.wall-post')).toHaveLength(0);
+    expect(window.showing).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,9 @@ import { DrawnPost, WallItem, WallPostItem } from '../../providers/wall-view';
 import { WallEntryComponent } from './wall-entry.component';
 import { WallWindow, WindowedBlock } from './wall-window';
 
+/** What a post's room is remembered by: the post, and how many of its replies are drawn. */
+const roomKey = (drawn: DrawnPost): string => drawn.post.key + '+' + drawn.replies.length;
+
 /** A tap on a post's or reply's vote buttons. */
 export interface WallVote {
   item: WallItem;
@@ -74,8 +77,6 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   /** The posts shown: from `shownFrom` up to (not including) `shownTo`; the others are set aside. */
   private shownFrom = 0;
   private shownTo = Infinity;
-  /** The room each post took, with the gap above it, when it was last set aside. */
-  private readonly rooms: number[] = [];
   private fromAbove = false;
   /** The posts in the page, with their places in the block: those from `shownFrom` to `shownTo`. */
   protected shown: readonly { readonly drawn: DrawnPost; readonly at: number }[] = [];
@@ -88,18 +89,27 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['posts'];
     if (!change) return;
+    const posts: readonly DrawnPost[] = change.currentValue;
     if (change.firstChange || (this.shownFrom === 0 && this.shownTo === Infinity)) {
-      this.setRange(this.shownFrom, this.shownTo);
+      return this.setRange(this.shownFrom, this.shownTo);
+    }
+    if (this.shownFrom >= this.shownTo) {
+      // Set aside: posts whose room is known (the same posts in a reloaded wall, moved by a post
+      // added above them) stay aside. Those added or changed (a reply drawn) are shown, to be laid
+      // out and measured, and the window sets them aside again once it sees them far.
+      const known = (drawn: DrawnPost) => this.window.rooms.has(roomKey(drawn));
+      const from = posts.findIndex((drawn) => !known(drawn));
+      if (from < 0) return this.setRange(this.shownFrom, this.shownTo);
+      this.setRange(from, posts.length - [...posts].reverse().findIndex((drawn) => !known(drawn)));
+      this.window.showing(this.index());
       return;
     }
+    // Coming back: what changed is shown with the rest still to come.
     const before: readonly DrawnPost[] = change.previousValue;
-    const posts: readonly DrawnPost[] = change.currentValue;
-    // Posts added or changed (a reply drawn, a wall reloaded) while others are set aside are
-    // shown, to be laid out and measured: their room is not known yet.
     let same = 0;
     while (same < before.length && same < posts.length && before[same] === posts[same]) same++;
     if (same === posts.length && same === before.length) return this.setRange(this.shownFrom, this.shownTo);
-    this.setRange(this.shownFrom >= this.shownTo ? same : Math.min(this.shownFrom, same), Infinity);
+    this.setRange(Math.min(this.shownFrom, same), Infinity);
   }
 
   ngOnDestroy(): void {
@@ -111,8 +121,8 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
     const posts = [...this.host.children].filter((child) => child.classList.contains('wall-post'));
     const gap = posts.length ? parseFloat(getComputedStyle(posts[0]).marginTop) || 0 : 0;
     posts.forEach((post, i) => {
-      const at = this.shown[i]?.at;
-      if (at !== undefined) this.rooms[at] = post.getBoundingClientRect().height + gap;
+      const drawn = this.shown[i]?.drawn;
+      if (drawn) this.window.rooms.set(roomKey(drawn), post.getBoundingClientRect().height + gap);
     });
     this.showRange(0, 0);
   }
@@ -161,7 +171,9 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
       at: this.shownFrom + i,
     }));
     const room = (start: number, end: number) =>
-      this.rooms.slice(start, Math.min(end, count)).reduce((sum, h) => sum + (h ?? 0), 0);
+      posts
+        .slice(start, Math.min(end, count))
+        .reduce((sum, drawn) => sum + (this.window.rooms.get(roomKey(drawn)) ?? 0), 0);
     this.host.style.paddingTop = all ? '' : room(0, from) + 'px';
     this.host.style.paddingBottom = all ? '' : room(to, count) + 'px';
   }

@@ -34,6 +34,11 @@ export const BRING_WITHIN = '1200px 0px';
  */
 @Injectable()
 export class WallWindow {
+  /**
+   * The room each post set aside took, with the gap above it, by post (and replies drawn): a
+   * reloaded wall whose posts moved to other blocks keeps them aside in the room they took.
+   */
+  readonly rooms = new Map<string, number>();
   private readonly blocks = new Map<number, { element: Element; block: WindowedBlock }>();
   private readonly indices = new Map<Element, number>();
   /** The blocks whose posts are set aside. */
@@ -84,6 +89,19 @@ export class WallWindow {
     this.indices.delete(known.element);
     this.away.delete(index);
     this.watched.delete(index);
+    this.watchNext();
+  }
+
+  /**
+   * Block `index`, set aside, shows posts again of its own accord (posts drawn into it, whose
+   * room it does not know yet): it is watched as a block shown, and set aside again once far.
+   */
+  showing(index: number): void {
+    const known = this.blocks.get(index);
+    if (!known || !this.away.delete(index)) return;
+    this.watched.delete(index);
+    this.bring?.unobserve(known.element);
+    this.keep?.observe(known.element);
     this.watchNext();
   }
 
