@@ -153,6 +153,31 @@ describe('WallBlockComponent set aside', () => {
     },
   );
 
+  it.each([true, false])(
+    'keeps each post where it was as the others leave and come back (from above: %s)',
+    (fromAbove) => {
+      /** Where each post in the page starts, from the block's top: the room above, then the posts before it. */
+      const tops = () => {
+        let y = parseFloat(host.style.paddingTop) || 0;
+        return Object.fromEntries(
+          [...host.querySelectorAll('.wall-post')].map((el) => {
+            const place = Number(el.getAttribute('aria-posinset')) - FIRST - 1;
+            const top = y + GAP;
+            y += GAP + HEIGHTS[place];
+            return [place + 1, top];
+          }),
+        );
+      };
+      const all = tops();
+      leave();
+      fixture.componentInstance.come(fromAbove);
+      while (showNext()) {
+        for (const [place, top] of Object.entries(tops())) expect(top).toBe(all[Number(place)]);
+      }
+      expect(tops()).toEqual(all);
+    },
+  );
+
   it('set aside again while coming back, keeps the room of the posts not shown yet', () => {
     leave();
     fixture.componentInstance.come(false);
