@@ -21,8 +21,9 @@ export const BRING_WITHIN = '1200px 0px';
 /**
  * Keeps shown only the wall's blocks near the screen. A long wall drawn in full holds thousands
  * of elements; the browser then styles, lays out and paints all of them, and a frame of a scroll
- * runs long. A block far from the screen sets its posts aside, each keeping its room, so nothing
- * moves; it shows them again as the shopper scrolls back towards it.
+ * runs long, and the page holds their views and listeners. A block far from the screen sets its
+ * posts aside, out of the page, each keeping its room, so nothing moves; it makes them again as
+ * the shopper scrolls back towards it.
  *
  * Posts coming back are shown one a frame for the whole wall, those of the block that came last
  * first (the nearest to the screen as the shopper scrolls on): no frame has more than one post

@@ -73,8 +73,8 @@ export interface WallViewer {
  * shopper scrolls towards the last one drawn, into blocks (`WallBlockComponent`)
  * that redraw only when a post is added to them: a new post redraws the last
  * block, however long the wall. Only the blocks near the screen keep their
- * posts shown (`WallWindow`): the browser styles, lays out and paints about as
- * much at the end of a long wall as at its start.
+ * posts in the page (`WallWindow`): the page holds, and the browser styles,
+ * lays out and paints, about as much at the end of a long wall as at its start.
  */
 @Component({
   selector: 'app-wall',
