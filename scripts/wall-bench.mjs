@@ -166,7 +166,7 @@ function mainTasks(trace) {
     }
   }
   // A task with nothing in it at the very end is the browser handing over the trace itself.
-  const traceEnd = Math.max(...tasks.map((t) => t.ts + t.ms));
+  const traceEnd = tasks.reduce((end, t) => Math.max(end, t.ts + t.ms), -Infinity);
   return tasks
     .filter((t) => !(t.ts + t.ms > traceEnd - 20 && t.scriptMs === 0 && Object.keys(t.work).length === 0))
     .sort((x, y) => x.ts - y.ts);
@@ -338,7 +338,7 @@ async function measure() {
       scrollSteps: scroll.result.steps,
       scrollSeconds: scroll.result.seconds,
       tasks: scrollTasks.length,
-      maxTaskMs: Math.max(0, ...scrollTasks),
+      maxTaskMs: scrollTasks.reduce((a, b) => Math.max(a, b), 0),
       tasksOver50: scrollTasks.filter((ms) => ms > 50).length,
       longestTasks: [...scroll.tasks]
         .sort((a, b) => b.ms - a.ms)
@@ -349,7 +349,7 @@ async function measure() {
       busyMs: scroll.tasks.reduce((sum, t) => sum + t.ms, 0),
       backSteps: back.result,
       backTasks: back.tasks.length,
-      backMaxTaskMs: Math.max(0, ...back.tasks.map((t) => t.ms)),
+      backMaxTaskMs: back.tasks.reduce((a, t) => Math.max(a, t.ms), 0),
       backLongest: [...back.tasks].sort((a, b) => b.ms - a.ms)[0] ?? { ms: 0, work: {} },
       longTasks: longTasks.length,
       longestLongTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),

@@ -159,7 +159,7 @@ async function wallOf(count, url, sandboxPort, check) {
     const result = {
       count,
       posts,
-      longestTaskMs: Math.max(...tasks.map((t) => t.ms)),
+      longestTaskMs: tasks.reduce((longest, t) => Math.max(longest, t.ms), 0),
       tasksOver50: tasks.filter((t) => t.ms > 50).length,
       ...atEnd,
     };
