@@ -3,7 +3,7 @@ import type { Mock } from 'vitest';
 import { WallPost } from '../../providers/wall-provider';
 import { wallPost } from '../../testing/deal-fixtures';
 import { DrawnPost, WallVotes, wallView } from '../../providers/wall-view';
-import { WallBlockComponent } from './wall-block.component';
+import { WallActions, WallBlockComponent } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
 import { WallWindow } from './wall-window';
 
@@ -36,6 +36,7 @@ describe('WallBlockComponent set aside', () => {
       providers: [
         WallMarkups,
         { provide: WallVotes, useValue: new WallVotes(() => 1) },
+        { provide: WallActions, useValue: { vote: vi.fn(), reply: vi.fn(), remove: vi.fn() } },
         { provide: WallWindow, useValue: window },
       ],
     });

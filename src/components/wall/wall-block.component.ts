@@ -10,7 +10,6 @@ import {
   ViewEncapsulation,
   inject,
   input,
-  output,
 } from '@angular/core';
 import { WallItemKind } from '../../providers/wall-provider';
 import { DrawnPost, WallItem, WallPostItem } from '../../providers/wall-view';
@@ -19,6 +18,17 @@ import { WallWindow, WindowedBlock } from './wall-window';
 
 /** What a post's room is remembered by: the post, and how many of its replies are drawn. */
 const roomKey = (drawn: DrawnPost): string => drawn.post.key + '+' + drawn.replies.length;
+
+/**
+ * What the wall does with the taps on its posts and replies. The wall provides it: the blocks
+ * reach it without output bindings, each of which would add listeners to every block of a long
+ * wall, near the screen or not.
+ */
+export abstract class WallActions {
+  abstract vote(vote: WallVote): void;
+  abstract reply(post: WallPostItem): void;
+  abstract remove(removal: WallRemoval): void;
+}
 
 /** A tap on a post's or reply's vote buttons. */
 export interface WallVote {
@@ -70,9 +80,7 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   readonly signedIn = input(false);
   readonly admin = input(false);
 
-  readonly vote = output<WallVote>();
-  readonly reply = output<WallPostItem>();
-  readonly remove = output<WallRemoval>();
+  protected readonly actions = inject(WallActions);
 
   /** The posts shown: from `shownFrom` up to (not including) `shownTo`; the others are set aside. */
   private shownFrom = 0;

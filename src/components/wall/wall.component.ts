@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewEncapsulation,
   computed,
+  forwardRef,
   inject,
   signal,
   viewChild,
@@ -18,8 +19,8 @@ import { AppProvider } from '../../providers/app-provider';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-provider';
-import { WallItem, WallVotes, wallView } from '../../providers/wall-view';
-import { WallBlockComponent } from './wall-block.component';
+import { WallItem, WallPostItem, WallVotes, wallView } from '../../providers/wall-view';
+import { WallActions, WallBlockComponent, WallRemoval, WallVote } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
 import { WallWindow } from './wall-window';
 
@@ -88,6 +89,7 @@ export interface WallViewer {
   providers: [
     WallMarkups,
     WallWindow,
+    { provide: WallActions, useExisting: forwardRef(() => WallComponent) },
     {
       provide: WallVotes,
       useFactory: () => {
@@ -98,7 +100,7 @@ export interface WallViewer {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WallComponent implements AfterViewInit, OnDestroy {
+export class WallComponent implements AfterViewInit, OnDestroy, WallActions {
   private readonly walls = inject(WallProvider);
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
@@ -180,6 +182,18 @@ export class WallComponent implements AfterViewInit, OnDestroy {
     this.observer?.disconnect();
     this.window.stop();
     for (const frame of this.frames) cancelAnimationFrame(frame);
+  }
+
+  vote({ item, up, kind }: WallVote): void {
+    this.wallVote(item, up, kind, this.viewer().userId);
+  }
+
+  reply(post: WallPostItem): void {
+    this.showPostPopup('wallcomment', post.id);
+  }
+
+  remove({ kind, id }: WallRemoval): void {
+    void this.deleteWallPost(kind, id);
   }
 
   /** Opens the composer for a new comment ("wallproductcomment", -1) or a reply to a post. */
