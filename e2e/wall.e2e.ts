@@ -184,10 +184,17 @@ test('a signed-in shopper posts a comment with a photo, replies to it and votes'
   await expect(reply.getByRole('button', { name: 'REPLY', exact: true })).toHaveCount(0);
 
   // Votes add to the counts shown, without a reload.
+  // Before a vote the app knows none of the shopper's: the buttons claim no state.
+  await expect(mine.getByRole('button', { name: 'Like this post', exact: true })).not.toHaveAttribute('aria-pressed');
   await mine.getByRole('button', { name: 'Like this post', exact: true }).click();
   await expect(mine.locator('.wall-counts')).toHaveText('1 likes, 0 dislikes');
   await reply.getByRole('button', { name: 'Dislike this comment', exact: true }).click();
   await expect(reply.locator('.wall-counts')).toHaveText('0 likes, 1 dislikes');
+  // Each button says the shopper's own vote.
+  await expect(mine.getByRole('button', { name: 'Like this post', pressed: true })).toBeVisible();
+  await expect(mine.getByRole('button', { name: 'Dislike this post', pressed: false })).toBeVisible();
+  await expect(reply.getByRole('button', { name: 'Dislike this comment', pressed: true })).toBeVisible();
+  await expect(reply.getByRole('button', { name: 'Like this comment', pressed: false })).toBeVisible();
   await posts(page).first().scrollIntoViewIfNeeded();
   await shot(page, 'wall-after-posting');
 });
@@ -407,7 +414,10 @@ test('XSS probes in wall texts never run in the browser', async ({ page }) => {
   ).toBe(0);
 });
 
-test('a long wall sets aside the posts far from the screen and shows them again in their place', async ({ page }) => {
+test('a long wall keeps only the posts near the screen in the page, each back in its place, and they still work', async ({
+  page,
+}) => {
+  const COUNT = 150;
   const item = (Id: number, n: number, Text: string) => ({
     Id,
     DisplayName: 'Shopper ' + n,
@@ -422,8 +432,8 @@ test('a long wall sets aside the posts far from the screen and shows them again 
     Likes: n % 3,
     Dislikes: 0,
   });
-  // Sixty posts of different lengths, some with replies.
-  const Posts = Array.from({ length: 60 }, (_, i) => ({
+  // Posts of different lengths, some with replies.
+  const Posts = Array.from({ length: COUNT }, (_, i) => ({
     ...item(1000 + i, i, `Post ${i + 1}: ` + 'fits well and arrived quickly. '.repeat(1 + (i % 5))),
     Comments: Array.from({ length: i % 3 }, (_, r) =>
       item(5000 + 10 * i + r, i + r, `Reply ${r + 1} to post ${i + 1}`),
@@ -432,8 +442,17 @@ test('a long wall sets aside the posts far from the screen and shows them again 
   await page.route(/info=wall/, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Posts }) }),
   );
-  await openApp(page);
-  await showWall(page);
+  // The store takes the votes on these posts, which it does not hold itself.
+  const votes: string[] = [];
+  await page.route(/type=wallRating/, (route) => {
+    votes.push(route.request().url());
+    return route.fulfill({
+      contentType: 'text/plain',
+      body: 'success',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
+  });
+  await openSignedIn(page, DEMO);
   const content = page.locator('page-product ion-content');
   /** Where each block of the wall begins, from the wall's top, and the wall's height. */
   const layout = () =>
@@ -444,11 +463,38 @@ test('a long wall sets aside the posts far from the screen and shows them again 
         height: Math.round(el.getBoundingClientRect().height),
       };
     });
+  /**
+   * The posts in the page: each one's place in the wall and the number its text starts with,
+   * which must be the same, in order. (While posts come back, one a frame, there may be gaps.)
+   */
+  const inPage = async () => {
+    const found = await posts(page).evaluateAll((els) =>
+      els.map((el) => ({
+        place: Number(el.getAttribute('aria-posinset')),
+        size: Number(el.getAttribute('aria-setsize')),
+        number: Number(/^Post (\d+):/.exec(el.querySelector('.wall-text')?.textContent ?? '')?.[1]),
+      })),
+    );
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.map((p) => p.number)).toEqual(found.map((p) => p.place));
+    expect(found.map((p) => p.place)).toEqual([...found.map((p) => p.place)].sort((a, b) => a - b));
+    expect(new Set(found.map((p) => p.size))).toEqual(new Set([COUNT]));
+    return found.map((p) => p.place);
+  };
+  /** Whether the posts in the page run from one place to another with none missing. */
+  const inOneRun = async () => {
+    const places = await inPage();
+    return places.every((place, i) => place === places[0] + i);
+  };
+  const post = (place: number) => wall(page).locator(`.wall-post[aria-posinset="${place}"]`);
 
-  // At the wall's end, the first posts are set aside; the last ones are shown.
+  // At the wall's end, the first posts are out of the page; the last ones are in it.
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  await expect(posts(page).first()).toBeHidden();
-  await expect(posts(page).last()).toBeVisible();
+  await expect(post(COUNT)).toBeVisible();
+  await expect(post(1)).toHaveCount(0);
+  await expect.poll(inOneRun).toBe(true);
+  expect((await inPage()).at(-1)).toBe(COUNT);
+  expect((await inPage()).length).toBeLessThan(COUNT / 3);
   const atEnd = await layout();
   expect(atEnd.blocks.length).toBeGreaterThan(4);
   await shot(page, 'wall-long-end');
@@ -467,21 +513,50 @@ test('a long wall sets aside the posts far from the screen and shows them again 
         );
       });
     });
-  // Back up a screenful at a time, as a shopper: the posts come back before they are reached.
-  for (let i = 0; i < 200; i++) {
+  /** Where a post in the page is, from the top of the scrolled content. */
+  const placeOf = (place: number) =>
+    post(place).evaluate((el) => {
+      const scroller = el.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    });
+  const lastAt = await placeOf(COUNT);
+  // Back up a screenful at a time, as a shopper: the posts come back before they are reached,
+  // and a post still in the page stays where it was as those above it come back.
+  for (let i = 0; i < 300; i++) {
     const top = await content.evaluate(async (el: HTMLIonContentElement) => {
       const scroller = await el.getScrollElement();
       scroller.scrollBy(0, -600);
       return scroller.scrollTop;
     });
     await expect.poll(roomOnScreen).toBe(false);
+    await inPage();
+    if ((await post(COUNT).count()) > 0) expect(await placeOf(COUNT)).toBe(lastAt);
     if (top === 0) break;
   }
-  await expect(posts(page).first()).toBeVisible();
-  await expect(posts(page).last()).toBeHidden();
+  await expect(post(1)).toBeVisible();
+  await expect(post(COUNT)).toHaveCount(0);
+  await expect.poll(inOneRun).toBe(true);
+  expect((await inPage())[0]).toBe(1);
   // Every block is where it was while the posts above it were set aside: nothing moved.
   expect(await layout()).toEqual(atEnd);
   await shot(page, 'wall-long-top');
+
+  // The first post left the page and came back: its actions work as before.
+  const first = post(1).locator(':scope > app-wall-entry');
+  await first.scrollIntoViewIfNeeded();
+  await expect(first.locator('.wall-counts')).toHaveText('0 likes, 0 dislikes');
+  await first.getByRole('button', { name: 'Like this post', exact: true }).click();
+  await expect(first.locator('.wall-counts')).toHaveText('1 likes, 0 dislikes');
+  await expect(first.getByRole('button', { name: 'Like this post', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(votes.map((url) => new URL(url).searchParams.get('pid'))).toEqual(['1000']);
+  await first.getByRole('button', { name: 'REPLY', exact: true }).click();
+  await expect(composer(page).locator('.popup-title')).toHaveText('POST A REPLY');
+  await popupOpened(page);
+  await composer(page).getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await wall(page).locator('.wall-posting').scrollIntoViewIfNeeded();
   await expectAccessible(page, 'app-wall');
 });

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The deal wall with 500 posts, measured at 4x CPU slowdown on an optimised build that talks to
+// The deal wall with 500 posts (or --posts N), measured at 4x CPU slowdown on an optimised build that talks to
 // the local sandbox store (the wall itself is served by the browser, so every run sees the same
 // 500 posts):
 //   1. drawing and scrolling: the shopper scrolls from the top of the wall to its last post, a
@@ -16,7 +16,7 @@
 //   4. back up: from the last post to the top of the wall, a screenful every 80 ms; the longest
 //      task must stay under 50 ms.
 // Each long task is shown with what it went on (script, style, layout, paint...), from the trace.
-// Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310]
+// Usage: node scripts/wall-bench.mjs [--no-build | --dist DIR] [--sandbox-port 3000] [--port 4310] [--posts 500]
 //   [--trace-dir DIR] (keeps each trace, for a look in the browser's performance panel)
 //   [--profile] (with --trace-dir: the traces also hold script samples; the figures then suffer)
 // Prints each figure against its budget, writes bench-results/wall-bench.json, exits 1 on a miss.
@@ -37,12 +37,12 @@ import {
 } from './bench-support.mjs';
 
 const BUDGET = { drawTaskMs: 50, checkMs: 16, voteMs: 16 };
-const POSTS = 500;
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf('--' + name);
   return i >= 0 ? args[i + 1] : fallback;
 };
+const POSTS = Number(option('posts', '500'));
 const sandboxPort = Number(option('sandbox-port', process.env.SANDBOX_PORT ?? '3000'));
 const port = Number(option('port', process.env.WALL_BENCH_PORT ?? '4310'));
 const traceDir = option('trace-dir', '') && resolve(option('trace-dir', ''));
@@ -53,7 +53,7 @@ const OUT = resolve(option('dist', 'dist/wall-bench'));
 const ROOT = join(OUT, 'browser');
 const RESULTS = resolve('bench-results');
 /**
- * A busy wall: 500 posts by 60 authors, newest first, each with 0 to 3 replies, badges, a photo
+ * A busy wall: 500 posts (or as many as asked) by 60 authors, newest first, each with 0 to 3 replies, badges, a photo
  * on every fifth, line breaks in half of the texts and markup in every fifth.
  */
 function bigWall() {
@@ -166,7 +166,7 @@ function mainTasks(trace) {
     }
   }
   // A task with nothing in it at the very end is the browser handing over the trace itself.
-  const traceEnd = Math.max(...tasks.map((t) => t.ts + t.ms));
+  const traceEnd = tasks.reduce((end, t) => Math.max(end, t.ts + t.ms), -Infinity);
   return tasks
     .filter((t) => !(t.ts + t.ms > traceEnd - 20 && t.scriptMs === 0 && Object.keys(t.work).length === 0))
     .sort((x, y) => x.ts - y.ts);
@@ -287,8 +287,12 @@ async function measure() {
       const steps = await scrollWall(page);
       return { steps, seconds: (Date.now() - t0) / 1000 };
     });
-    // Counted once the trace is over: the count's own page script is not the app's work.
-    scroll.result.drawn = await page.locator('app-wall .wall-post').count();
+    // Counted once the trace is over: the count's own page script is not the app's work. The
+    // posts far above are out of the page: the last one in it says how far the wall is drawn.
+    scroll.result.drawn = await page.evaluate(() => {
+      const posts = document.querySelectorAll('app-wall .wall-post');
+      return Number(posts[posts.length - 1]?.getAttribute('aria-posinset') ?? posts.length);
+    });
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), startedAt);
 
     /**
@@ -334,7 +338,7 @@ async function measure() {
       scrollSteps: scroll.result.steps,
       scrollSeconds: scroll.result.seconds,
       tasks: scrollTasks.length,
-      maxTaskMs: Math.max(0, ...scrollTasks),
+      maxTaskMs: scrollTasks.reduce((a, b) => Math.max(a, b), 0),
       tasksOver50: scrollTasks.filter((ms) => ms > 50).length,
       longestTasks: [...scroll.tasks]
         .sort((a, b) => b.ms - a.ms)
@@ -345,7 +349,7 @@ async function measure() {
       busyMs: scroll.tasks.reduce((sum, t) => sum + t.ms, 0),
       backSteps: back.result,
       backTasks: back.tasks.length,
-      backMaxTaskMs: Math.max(0, ...back.tasks.map((t) => t.ms)),
+      backMaxTaskMs: back.tasks.reduce((a, t) => Math.max(a, t.ms), 0),
       backLongest: [...back.tasks].sort((a, b) => b.ms - a.ms)[0] ?? { ms: 0, work: {} },
       longTasks: longTasks.length,
       longestLongTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),

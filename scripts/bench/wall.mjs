@@ -1,6 +1,7 @@
-// A wall of 500 posts at 4x CPU slowdown, for the app alone, with fixed budgets: the longest task
-// while it draws and scrolls, and a whole-app check.
-import { installWallScroll, median, scrollWall } from '../bench-support.mjs';
+// Walls of 100, 500 and 2000 posts at 4x CPU slowdown, for the app alone, with fixed budgets: the
+// longest task while each draws and scrolls, a whole-app check on the 500-post one, and what the
+// longest holds (DOM nodes, listeners, heap) against the shortest.
+import { installWallScroll, median, scrollWall, scrollWallUp } from '../bench-support.mjs';
 import { BUDGET } from './budget.mjs';
 import { PHONE, appSettled, dealShown, lateElementsIn, launch, mainThread, topTasks, traced } from './browser.mjs';
 import { fixedRow, fmt, missing } from './table.mjs';
@@ -91,17 +92,36 @@ async function wholeAppCheck(browser, page) {
   return events.length === marks.length ? median(longest) : NaN;
 }
 
+/** What the page holds, read at full CPU speed after forced collections. */
+async function held(cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { nodes, listeners: jsEventListeners, heapMb: usedSize / 1024 / 1024 };
+}
+
+/** The highest place of a post in the page: its `aria-posinset`, or its count when posts carry none. */
+const lastPostShown = (page) =>
+  page.evaluate(() => {
+    const posts = document.querySelectorAll('app-wall article.wall-post');
+    const last = posts[posts.length - 1];
+    return Number(last?.getAttribute('aria-posinset') ?? posts.length);
+  });
+
 /**
- * A wall of 500 posts at 4x CPU slowdown: the wall replies are held until the
- * deal is on screen and the trace runs, then the page scrolls down through the
- * whole wall; the figure is the longest main-thread task from the reply on.
- * Then the time of a whole-app check with that wall on screen, and, for scale,
- * with the usual wall of the sandbox store.
+ * A wall of `count` posts at 4x CPU slowdown: the wall replies are held until the deal is on
+ * screen and the trace runs, then the page scrolls down through the whole wall and back up to its
+ * top; the figures are the main-thread tasks from the reply on. At the wall's end, after forced
+ * collections, what the page holds: DOM nodes, event listeners and the heap. With `check`, then
+ * the time of a whole-app check with that wall on screen, and, for scale, with the usual wall of
+ * the sandbox store.
  */
-async function wall500(url, sandboxPort) {
+async function wallOf(count, url, sandboxPort, check) {
   const browser = await launch();
   try {
-    const big = JSON.stringify(bigWall(500, sandboxPort));
+    const big = JSON.stringify(bigWall(count, sandboxPort));
     const context = await browser.newContext(PHONE);
     let release;
     const released = new Promise((r) => (release = r));
@@ -119,19 +139,31 @@ async function wall500(url, sandboxPort) {
     // The late elements are defined first: their tasks are not the wall's.
     await appSettled(page);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The shopper scrolls through the wall as it is drawn, a screenful every 120 ms.
+    // The shopper scrolls through the wall as it is drawn, a screenful every 120 ms, then back up.
     await installWallScroll(page, 120);
-    const { trace } = await traced(browser, page, async () => {
+    const down = await traced(browser, page, async () => {
       release();
       await page.waitForTimeout(1000);
-      await scrollWall(page);
+      await scrollWall(page, 600000);
       await page.waitForTimeout(1000);
     });
-    const tasks = topTasks(trace);
-    const longestTaskMs = Math.max(...tasks.map((t) => t.ms));
-    const over50 = tasks.filter((t) => t.ms > 50).length;
-    const posts = await page.locator('app-wall article.wall-post').count();
+    const posts = await lastPostShown(page);
+    const atEnd = await held(cdp);
+    const up = await traced(browser, page, async () => {
+      await scrollWallUp(page, 120);
+      await page.waitForTimeout(1000);
+    });
+    const tasks = [...topTasks(down.trace), ...topTasks(up.trace)];
+    const result = {
+      count,
+      posts,
+      longestTaskMs: tasks.reduce((longest, t) => Math.max(longest, t.ms), 0),
+      tasksOver50: tasks.filter((t) => t.ms > 50).length,
+      ...atEnd,
+    };
+    if (!check) return result;
     const checkMs = await wholeAppCheck(browser, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const checkMs1x = await wholeAppCheck(browser, page);
@@ -150,36 +182,102 @@ async function wall500(url, sandboxPort) {
     const plainCdp = await usual.newCDPSession(plain);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const usualCheckMs = await wholeAppCheck(browser, plain);
-    return { posts, longestTaskMs, tasksOver50: over50, checkMs, checkMs1x, usualCheckMs };
+    return { ...result, checkMs, checkMs1x, usualCheckMs };
   } finally {
     await browser.close();
   }
 }
 
+/** The wall's lengths measured; the whole-app check runs on the middle one. */
+const COUNTS = [100, 500, 2000];
+const CHECKED = 500;
+/** How many times a 100-post wall's DOM nodes, listeners and heap a 2000-post wall may hold. */
+const HELD_RATIO = 2;
+
+async function walls(url, sandboxPort) {
+  const results = {};
+  for (const count of COUNTS) {
+    results[count] = await wallOf(count, url, sandboxPort, count === CHECKED).catch((err) => ({
+      error: String(err?.message ?? err).split('\n')[0],
+    }));
+  }
+  return results;
+}
+
+/** A figure of the longest wall against the shortest's, held to a ratio. */
+function heldRow(name, long, short, digits, unit) {
+  const ratio = long / short;
+  const ok = Number.isFinite(ratio) && ratio <= HELD_RATIO;
+  return {
+    name,
+    floor: '',
+    app: `${fmt(long, digits, unit)} (100 posts: ${fmt(short, digits, unit)})`,
+    ratio: fmt(ratio, 2),
+    budget: `<= ${HELD_RATIO.toFixed(2)}`,
+    result: ok ? 'PASS' : 'MISS',
+    ok,
+  };
+}
+
 export const wall = {
   key: 'wall',
   optional: true,
-  measure: ({ url, sandboxPort }) => wall500(url, sandboxPort),
+  measure: ({ url, sandboxPort }) => walls(url, sandboxPort),
   rows(result) {
+    const [short, , long] = COUNTS;
     if (result.error) {
       return [
-        missing('500-post wall: longest task, 4x', result, `< ${BUDGET.wallTaskMs} ms`),
-        missing('500-post wall: whole-app check, 4x', result, `< ${BUDGET.wallCheckMs} ms`),
+        ...COUNTS.map((count) => missing(`${count}-post wall: longest task, 4x`, result, `< ${BUDGET.wallTaskMs} ms`)),
+        missing(`${CHECKED}-post wall: whole-app check, 4x`, result, `< ${BUDGET.wallCheckMs} ms`),
+        ...['DOM nodes', 'listeners', 'heap after GC'].map((what) =>
+          missing(`${long}/${short}-post wall: ${what}`, result, `<= ${HELD_RATIO.toFixed(2)}`),
+        ),
       ];
     }
-    return [
-      fixedRow(
-        '500-post wall: longest task, 4x',
-        `${fmt(result.longestTaskMs, 0)} ms (${result.tasksOver50} over 50 ms; ${result.posts} posts drawn)`,
-        `< ${BUDGET.wallTaskMs} ms`,
-        result.longestTaskMs < BUDGET.wallTaskMs,
-      ),
-      fixedRow(
-        '500-post wall: whole-app check, 4x',
-        `${fmt(result.checkMs, 1)} ms (1x: ${fmt(result.checkMs1x, 1)} ms; usual wall 4x: ${fmt(result.usualCheckMs, 1)} ms)`,
-        `< ${BUDGET.wallCheckMs} ms`,
-        result.checkMs < BUDGET.wallCheckMs,
-      ),
+    const rows = COUNTS.flatMap((count) => {
+      const r = result[count];
+      if (r.error) return [missing(`${count}-post wall: longest task, 4x`, r, `< ${BUDGET.wallTaskMs} ms`)];
+      return [
+        fixedRow(
+          `${count}-post wall: longest task, 4x`,
+          `${fmt(r.longestTaskMs, 0)} ms (${r.tasksOver50} over 50 ms; ${r.posts} of ${count} posts reached)`,
+          `< ${BUDGET.wallTaskMs} ms`,
+          r.longestTaskMs < BUDGET.wallTaskMs && r.posts === count,
+        ),
+        fixedRow(
+          `  held at its end`,
+          `${fmt(r.nodes)} DOM nodes, ${fmt(r.listeners)} listeners, ${fmt(r.heapMb, 1)} MB heap after GC`,
+          '',
+          true,
+        ),
+      ];
+    });
+    const checked = result[CHECKED];
+    rows.push(
+      checked.error
+        ? missing(`${CHECKED}-post wall: whole-app check, 4x`, checked, `< ${BUDGET.wallCheckMs} ms`)
+        : fixedRow(
+            `${CHECKED}-post wall: whole-app check, 4x`,
+            `${fmt(checked.checkMs, 1)} ms (1x: ${fmt(checked.checkMs1x, 1)} ms; usual wall 4x: ${fmt(checked.usualCheckMs, 1)} ms)`,
+            `< ${BUDGET.wallCheckMs} ms`,
+            checked.checkMs < BUDGET.wallCheckMs,
+          ),
+    );
+    const a = result[long];
+    const b = result[short];
+    const pairs = [
+      ['DOM nodes', 'nodes', 0, ''],
+      ['listeners', 'listeners', 0, ''],
+      ['heap after GC', 'heapMb', 1, ' MB'],
     ];
+    for (const [what, field, digits, unit] of pairs) {
+      const name = `${long}/${short}-post wall: ${what}`;
+      rows.push(
+        a.error || b.error
+          ? missing(name, a.error ? a : b, `<= ${HELD_RATIO.toFixed(2)}`)
+          : heldRow(name, a[field], b[field], digits, unit),
+      );
+    }
+    return rows;
   },
 };

@@ -1,4 +1,4 @@
-import { Signal, WritableSignal, signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { environment } from '../environments/environment';
 import { withDecorativePictures } from './markup';
 import { WallComment, WallItemKind, WallPost, WallRecord } from './wall-provider';
@@ -22,10 +22,12 @@ const BADGES: readonly WallBadge[] = [
   { key: 'topInfluencer', codes: ['8', '4'], lines: ['TOP', 'INFLUENCER'] },
 ];
 
+const NO_BADGES: readonly WallBadge[] = [];
+
 /** The badges a `UserBadge` text carries: any of a badge's digits anywhere in the text, in display order. */
 export function wallBadges(userBadge: unknown): readonly WallBadge[] {
   const text = typeof userBadge === 'string' ? userBadge : '';
-  if (text === '') return [];
+  if (text === '') return NO_BADGES;
   return BADGES.filter((b) => b.codes.some((code) => text.includes(code)));
 }
 
@@ -84,7 +86,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /**
  * One post or reply as the wall draws it, worked out once when the wall
  * arrives. It keeps the record it was made from: a vote adds to the record's
- * count and to the count shown.
+ * count, which is the count shown. The items of one wall share one signal of
+ * their counts (`counted`), so that a wall of thousands of items holds no
+ * signal for each; a vote redraws the counts of the entries in the page.
  */
 export class WallItem {
   readonly key: string;
@@ -99,16 +103,14 @@ export class WallItem {
   /** The photo's thumbnail address; "" when the item has no photo. */
   readonly thumbnail: string;
   readonly text: string;
-  private readonly likeCount: WritableSignal<number>;
-  private readonly dislikeCount: WritableSignal<number>;
-  readonly likes: Signal<number>;
-  readonly dislikes: Signal<number>;
 
   constructor(
     readonly kind: WallItemKind,
     readonly record: WallComment,
     /** The post a reply belongs to; -1 for a post. */
     readonly parentId: number | string,
+    /** Changes with every vote on the wall's items. */
+    private readonly counted: WritableSignal<number> = signal(0),
   ) {
     this.id = record.Id;
     this.key = kind + ':' + String(record.Id);
@@ -122,18 +124,24 @@ export class WallItem {
     const photo = text(record.ImagePath);
     this.thumbnail = photo === '' ? '' : wallThumbnail(photo);
     this.text = text(record.Text);
-    this.likeCount = signal(wallCount(record.Likes));
-    this.dislikeCount = signal(wallCount(record.Dislikes));
-    this.likes = this.likeCount.asReadonly();
-    this.dislikes = this.dislikeCount.asReadonly();
+  }
+
+  /** Up-votes, as held in the record (read in a reactive context, it is followed). */
+  likes(): number {
+    this.counted();
+    return wallCount(this.record.Likes);
+  }
+
+  dislikes(): number {
+    this.counted();
+    return wallCount(this.record.Dislikes);
   }
 
   /** One more up-vote (or down-vote), in the held record and on screen. */
   addVote(up: boolean): void {
-    const count = up ? this.likeCount : this.dislikeCount;
-    count.update((n) => n + 1);
-    if (up) this.record.Likes = count();
-    else this.record.Dislikes = count();
+    if (up) this.record.Likes = wallCount(this.record.Likes) + 1;
+    else this.record.Dislikes = wallCount(this.record.Dislikes) + 1;
+    this.counted.update((n) => n + 1);
   }
 }
 
@@ -141,9 +149,10 @@ export class WallItem {
 export class WallPostItem extends WallItem {
   readonly replies: readonly WallItem[];
 
-  constructor(record: WallPost) {
-    super('post', record, -1);
-    this.replies = commentsOf(record).map((comment) => new WallItem('comment', comment, record.Id));
+  /** `counted`: the signal of the counts of the wall's items, shared with its replies. */
+  constructor(record: WallPost, counted: WritableSignal<number> = signal(0)) {
+    super('post', record, -1, counted);
+    this.replies = commentsOf(record).map((comment) => new WallItem('comment', comment, record.Id, counted));
   }
 }
 
@@ -173,6 +182,8 @@ export class WallView {
   private readonly records: readonly WallPost[];
   private readonly items: WallPostItem[] = [];
   private readonly whole: DrawnPost[] = [];
+  /** Changes with every vote on the wall's posts and replies. */
+  private readonly counted = signal(0);
   /** Posts and replies in all. */
   readonly entries: number;
 
@@ -196,7 +207,7 @@ export class WallView {
 
   /** Post `index`, worked out with those before it if they are not yet. */
   private item(index: number): WallPostItem {
-    for (let i = this.items.length; i <= index; i++) this.items.push(new WallPostItem(this.records[i]));
+    for (let i = this.items.length; i <= index; i++) this.items.push(new WallPostItem(this.records[i], this.counted));
     return this.items[index];
   }
 
@@ -261,6 +272,35 @@ export class WallView {
 
   private blockSize = 0;
   private fullBlocks: (readonly DrawnPost[])[] = [];
+}
+
+/**
+ * The votes the shopper cast on this wall in this session, by who voted and on what: the wall
+ * reply says nothing of a shopper's own votes, so these are all the app knows of them. Each
+ * vote the store took is kept, the last one on an item counting; a reloaded wall shows them on
+ * its posts and replies again, and another shopper signing in sees none of them.
+ */
+export class WallVotes {
+  private readonly cast = signal<ReadonlyMap<string, boolean>>(new Map());
+
+  /** `voter` gives the id of the shopper signed in now (read in a reactive context, it is followed). */
+  constructor(private readonly voter: () => number | undefined) {}
+
+  /** The vote the shopper signed in cast on `item` (true: up); undefined when the app knows of none. */
+  myVote(item: WallItem): boolean | undefined {
+    return this.cast().get(WallVotes.key(this.voter(), item));
+  }
+
+  /** A vote the store took, from `voter` on `item`. */
+  record(voter: number | undefined, item: WallItem, up: boolean): void {
+    const key = WallVotes.key(voter, item);
+    if (this.cast().get(key) === up) return;
+    this.cast.update((votes) => new Map(votes).set(key, up));
+  }
+
+  private static key(voter: number | undefined, item: WallItem): string {
+    return String(voter) + ' ' + item.key;
+  }
 }
 
 export function wallView(wall: WallRecord): WallView {

@@ -10,12 +10,25 @@ import {
   ViewEncapsulation,
   inject,
   input,
-  output,
 } from '@angular/core';
 import { WallItemKind } from '../../providers/wall-provider';
 import { DrawnPost, WallItem, WallPostItem } from '../../providers/wall-view';
 import { WallEntryComponent } from './wall-entry.component';
 import { WallWindow, WindowedBlock } from './wall-window';
+
+/** What a post's room is remembered by: the post, and how many of its replies are drawn. */
+const roomKey = (drawn: DrawnPost): string => drawn.post.key + '+' + drawn.replies.length;
+
+/**
+ * What the wall does with the taps on its posts and replies. The wall provides it: the blocks
+ * reach it without output bindings, each of which would add listeners to every block of a long
+ * wall, near the screen or not.
+ */
+export abstract class WallActions {
+  abstract vote(vote: WallVote): void;
+  abstract reply(post: WallPostItem): void;
+  abstract remove(removal: WallRemoval): void;
+}
 
 /** A tap on a post's or reply's vote buttons. */
 export interface WallVote {
@@ -35,11 +48,13 @@ export interface WallRemoval {
  * given other posts or another viewer: a post or reply drawn at the end of the
  * wall redraws the last block alone, however long the wall is.
  *
- * Far from the screen (`WallWindow`), the block's posts are set aside: they
- * keep their views and elements, but the browser neither styles, lays out nor
- * paints them, and the block keeps the room they took. Coming back near, they
- * are shown again one at a time, the nearest to the screen first, each in its
- * place.
+ * Far from the screen (`WallWindow`), the block's posts are set aside: their
+ * views and elements go, and the block keeps the room they took, so that a
+ * wall of thousands of posts holds in the page about what a short one does.
+ * Coming back near, they are made again one at a time, the nearest to the
+ * screen first, each in its place and the room it took. Each post says its
+ * place in the wall (`aria-posinset` of `aria-setsize`), so that a screen
+ * reader tells where it is even with the posts around it set aside.
  */
 @Component({
   selector: 'app-wall-block',
@@ -58,19 +73,21 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   /** The block's place in the wall. */
   readonly index = input.required<number>();
   readonly posts = input.required<readonly DrawnPost[]>();
+  /** The place in the wall of the block's first post, from 0. */
+  readonly first = input(0);
+  /** How many posts the wall has. */
+  readonly setSize = input(0);
   readonly signedIn = input(false);
   readonly admin = input(false);
 
-  readonly vote = output<WallVote>();
-  readonly reply = output<WallPostItem>();
-  readonly remove = output<WallRemoval>();
+  protected readonly actions = inject(WallActions);
 
   /** The posts shown: from `shownFrom` up to (not including) `shownTo`; the others are set aside. */
   private shownFrom = 0;
   private shownTo = Infinity;
-  /** The room each post took, with the gap above it, when it was last set aside. */
-  private readonly rooms: number[] = [];
   private fromAbove = false;
+  /** The posts in the page, with their places in the block: those from `shownFrom` to `shownTo`. */
+  protected shown: readonly { readonly drawn: DrawnPost; readonly at: number }[] = [];
 
   ngOnInit(): void {
     this.window.add(this.index(), this.host, this);
@@ -79,15 +96,28 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   /** Runs before the new posts are drawn, so that the room kept around them is right from the first frame. */
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['posts'];
-    if (!change || change.firstChange || (this.shownFrom === 0 && this.shownTo === Infinity)) return;
-    const before: readonly DrawnPost[] = change.previousValue;
+    if (!change) return;
     const posts: readonly DrawnPost[] = change.currentValue;
-    // Posts added or changed (a reply drawn, a wall reloaded) while others are set aside are
-    // shown, to be laid out and measured: their room is not known yet.
+    if (change.firstChange || (this.shownFrom === 0 && this.shownTo === Infinity)) {
+      return this.setRange(this.shownFrom, this.shownTo);
+    }
+    if (this.shownFrom >= this.shownTo) {
+      // Set aside: posts whose room is known (the same posts in a reloaded wall, moved by a post
+      // added above them) stay aside. Those added or changed (a reply drawn) are shown, to be laid
+      // out and measured, and the window sets them aside again once it sees them far.
+      const known = (drawn: DrawnPost) => this.window.rooms.has(roomKey(drawn));
+      const from = posts.findIndex((drawn) => !known(drawn));
+      if (from < 0) return this.setRange(this.shownFrom, this.shownTo);
+      this.setRange(from, posts.length - [...posts].reverse().findIndex((drawn) => !known(drawn)));
+      this.window.showing(this.index());
+      return;
+    }
+    // Coming back: what changed is shown with the rest still to come.
+    const before: readonly DrawnPost[] = change.previousValue;
     let same = 0;
     while (same < before.length && same < posts.length && before[same] === posts[same]) same++;
-    if (same === posts.length && same === before.length) return;
-    this.setRange(this.shownFrom >= this.shownTo ? same : Math.min(this.shownFrom, same), Infinity);
+    if (same === posts.length && same === before.length) return this.setRange(this.shownFrom, this.shownTo);
+    this.setRange(Math.min(this.shownFrom, same), Infinity);
   }
 
   ngOnDestroy(): void {
@@ -95,11 +125,12 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   }
 
   leave(): void {
-    // The room each post shown takes, read before any is set aside.
+    // The room each post in the page takes, read before any is set aside.
     const posts = [...this.host.children].filter((child) => child.classList.contains('wall-post'));
     const gap = posts.length ? parseFloat(getComputedStyle(posts[0]).marginTop) || 0 : 0;
     posts.forEach((post, i) => {
-      if (this.isShown(i)) this.rooms[i] = post.getBoundingClientRect().height + gap;
+      const drawn = this.shown[i]?.drawn;
+      if (drawn) this.window.rooms.set(roomKey(drawn), post.getBoundingClientRect().height + gap);
     });
     this.showRange(0, 0);
   }
@@ -138,12 +169,19 @@ export class WallBlockComponent implements OnInit, OnChanges, OnDestroy, Windowe
   }
 
   private setRange(from: number, to: number): void {
-    const count = this.posts().length;
+    const posts = this.posts();
+    const count = posts.length;
     const all = from === 0 && to >= count;
     this.shownFrom = all ? 0 : from;
     this.shownTo = all ? Infinity : to;
+    this.shown = posts.slice(this.shownFrom, Math.min(this.shownTo, count)).map((drawn, i) => ({
+      drawn,
+      at: this.shownFrom + i,
+    }));
     const room = (start: number, end: number) =>
-      this.rooms.slice(start, Math.min(end, count)).reduce((sum, h) => sum + (h ?? 0), 0);
+      posts
+        .slice(start, Math.min(end, count))
+        .reduce((sum, drawn) => sum + (this.window.rooms.get(roomKey(drawn)) ?? 0), 0);
     this.host.style.paddingTop = all ? '' : room(0, from) + 'px';
     this.host.style.paddingBottom = all ? '' : room(to, count) + 'px';
   }

@@ -9,7 +9,7 @@ import {
   output,
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { WallItem, isFormattingOnly, wallText } from '../../providers/wall-view';
+import { WallItem, WallVotes, isFormattingOnly, wallText } from '../../providers/wall-view';
 
 /**
  * A wall text as the entry's template binds it: plain text, or an element's content for
@@ -90,12 +90,15 @@ export class WallMarkups {
 })
 export class WallEntryComponent {
   private readonly markups = inject(WallMarkups);
+  private readonly votes = inject(WallVotes);
 
   readonly item = input.required<WallItem>();
   readonly signedIn = input(false);
   readonly admin = input(false);
 
   protected readonly text = computed(() => shownIn(this.markups, this.item().text));
+  /** The shopper's own vote on the item, as far as the app knows it: the Like and Dislike buttons say it. */
+  protected readonly myVote = computed(() => this.votes.myVote(this.item()));
 
   /** Thumbs-up (true) or thumbs-down (false). */
   readonly vote = output<boolean>();

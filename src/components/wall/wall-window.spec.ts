@@ -156,6 +156,22 @@ describe('WallWindow', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('watches a block set aside that shows posts of its own accord as shown, to set it aside again', () => {
+    const { window, blocks } = windowOf(3);
+    keep().tell(blocks[0].element, false);
+    keep().tell(blocks[2].element, false);
+    window.showing(2);
+    expect(keep().targets).toContain(blocks[2].element);
+    expect(bring().targets).toEqual([blocks[0].element]);
+    // Still far: set aside again, with the room of what it showed.
+    keep().tell(blocks[2].element, false);
+    expect(blocks[2].asked).toEqual(['leave', 'leave']);
+    // A block shown already, or not known, is left as it is.
+    window.showing(1);
+    window.showing(7);
+    expect(keep().targets).toEqual([blocks[1].element]);
+  });
+
   it('takes no word for a block in the wrong state or not its own', () => {
     const { blocks } = windowOf(2);
     keep().tell(blocks[0].element, true);

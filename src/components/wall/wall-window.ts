@@ -21,8 +21,9 @@ export const BRING_WITHIN = '1200px 0px';
 /**
  * Keeps shown only the wall's blocks near the screen. A long wall drawn in full holds thousands
  * of elements; the browser then styles, lays out and paints all of them, and a frame of a scroll
- * runs long. A block far from the screen sets its posts aside, each keeping its room, so nothing
- * moves; it shows them again as the shopper scrolls back towards it.
+ * runs long, and the page holds their views and listeners. A block far from the screen sets its
+ * posts aside, out of the page, each keeping its room, so nothing moves; it makes them again as
+ * the shopper scrolls back towards it.
  *
  * Posts coming back are shown one a frame for the whole wall, those of the block that came last
  * first (the nearest to the screen as the shopper scrolls on): no frame has more than one post
@@ -34,6 +35,11 @@ export const BRING_WITHIN = '1200px 0px';
  */
 @Injectable()
 export class WallWindow {
+  /**
+   * The room each post set aside took, with the gap above it, by post (and replies drawn): a
+   * reloaded wall whose posts moved to other blocks keeps them aside in the room they took.
+   */
+  readonly rooms = new Map<string, number>();
   private readonly blocks = new Map<number, { element: Element; block: WindowedBlock }>();
   private readonly indices = new Map<Element, number>();
   /** The blocks whose posts are set aside. */
@@ -84,6 +90,19 @@ export class WallWindow {
     this.indices.delete(known.element);
     this.away.delete(index);
     this.watched.delete(index);
+    this.watchNext();
+  }
+
+  /**
+   * Block `index`, set aside, shows posts again of its own accord (posts drawn into it, whose
+   * room it does not know yet): it is watched as a block shown, and set aside again once far.
+   */
+  showing(index: number): void {
+    const known = this.blocks.get(index);
+    if (!known || !this.away.delete(index)) return;
+    this.watched.delete(index);
+    this.bring?.unobserve(known.element);
+    this.keep?.observe(known.element);
     this.watchNext();
   }
 

@@ -267,6 +267,37 @@ describe('WallComponent taps', () => {
     expect(ctx.walls.wall.Posts![0].Comments![0].Dislikes).toBe(2);
   });
 
+  it("says the shopper's own vote on Like and Dislike once the store took it, through a reload, for that shopper only", async () => {
+    const ctx = setup(sampleWall(), SHOPPER);
+    const pressed = () =>
+      [...ctx.el.querySelectorAll('.wall-like, .wall-dislike')].map((b) => b.getAttribute('aria-pressed'));
+    // Nothing known yet: no state claimed.
+    expect(pressed()).toEqual([null, null, null, null, null, null, null, null]);
+    const vote = (selector: string, outcome: (r: TestRequest) => void) => {
+      button(ctx.el, selector).click();
+      outcome(ctx.http.expectOne((r) => r.url.includes('type=wallRating')));
+    };
+    vote('.wall-post > app-wall-entry .wall-dislike', (r) => r.flush(''));
+    vote('.wall-reply .wall-like', (r) => r.flush(''));
+    await settle();
+    ctx.render();
+    expect(pressed()).toEqual(['false', 'true', 'true', 'false', null, null, null, null]);
+    // The last vote counts; a failed one changes nothing.
+    vote('.wall-post > app-wall-entry .wall-like', (r) => r.flush(''));
+    vote('.wall-reply .wall-dislike', (r) => r.flush('', { status: 500, statusText: 'Error' }));
+    await settle();
+    ctx.render();
+    expect(pressed().slice(0, 4)).toEqual(['true', 'false', 'true', 'false']);
+    // A reloaded wall keeps them.
+    ctx.walls.wall = sampleWall();
+    ctx.render();
+    expect(pressed().slice(0, 4)).toEqual(['true', 'false', 'true', 'false']);
+    // Another shopper signed in knows none of them.
+    ctx.app.signedIn({ ...SHOPPER, Id: 43 });
+    ctx.render();
+    expect(pressed()).toEqual([null, null, null, null, null, null, null, null]);
+  });
+
   it.each([
     ['an error status', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
     ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewEncapsulation,
   computed,
+  forwardRef,
   inject,
   signal,
   viewChild,
@@ -18,8 +19,8 @@ import { AppProvider } from '../../providers/app-provider';
 import { ProductProvider } from '../../providers/product-provider';
 import { SessionProvider } from '../../providers/session-provider';
 import { WallItemKind, WallPostType, WallProvider } from '../../providers/wall-provider';
-import { WallItem, wallView } from '../../providers/wall-view';
-import { WallBlockComponent } from './wall-block.component';
+import { WallItem, WallPostItem, WallVotes, wallView } from '../../providers/wall-view';
+import { WallActions, WallBlockComponent, WallRemoval, WallVote } from './wall-block.component';
 import { WallMarkups } from './wall-entry.component';
 import { WallWindow } from './wall-window';
 
@@ -73,8 +74,8 @@ export interface WallViewer {
  * shopper scrolls towards the last one drawn, into blocks (`WallBlockComponent`)
  * that redraw only when a post is added to them: a new post redraws the last
  * block, however long the wall. Only the blocks near the screen keep their
- * posts shown (`WallWindow`): the browser styles, lays out and paints about as
- * much at the end of a long wall as at its start.
+ * posts in the page (`WallWindow`): the page holds, and the browser styles,
+ * lays out and paints, about as much at the end of a long wall as at its start.
  */
 @Component({
   selector: 'app-wall',
@@ -85,10 +86,21 @@ export interface WallViewer {
   styleUrls: ['./wall.component.scss', './wall-block.component.scss', './wall-entry.component.scss'],
   encapsulation: ViewEncapsulation.None,
   imports: [WallBlockComponent],
-  providers: [WallMarkups, WallWindow],
+  providers: [
+    WallMarkups,
+    WallWindow,
+    { provide: WallActions, useExisting: forwardRef(() => WallComponent) },
+    {
+      provide: WallVotes,
+      useFactory: () => {
+        const app = inject(AppProvider);
+        return new WallVotes(() => (app.currentUser.loggedIn === true ? app.currentUser.Id : undefined));
+      },
+    },
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WallComponent implements AfterViewInit, OnDestroy {
+export class WallComponent implements AfterViewInit, OnDestroy, WallActions {
   private readonly walls = inject(WallProvider);
   private readonly app = inject(AppProvider);
   private readonly sessions = inject(SessionProvider);
@@ -98,6 +110,7 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   private readonly popups = inject(Popups);
   private readonly markups = inject(WallMarkups);
   private readonly window = inject(WallWindow);
+  private readonly votes = inject(WallVotes);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -132,6 +145,9 @@ export class WallComponent implements AfterViewInit, OnDestroy {
     return view.blocks(this.drawn(), BLOCK_POSTS);
   });
   readonly hasMore = computed(() => this.view().entries > this.drawn());
+  /** Posts in the wall, which each post drawn names as the size of the set it belongs to. */
+  readonly postCount = computed(() => this.view().length);
+  protected readonly blockPosts = BLOCK_POSTS;
   /**
    * The room the posts not drawn yet are kept, at a typical post's height: the
    * page has about its full length from the start, so what follows the wall
@@ -168,6 +184,18 @@ export class WallComponent implements AfterViewInit, OnDestroy {
     for (const frame of this.frames) cancelAnimationFrame(frame);
   }
 
+  vote({ item, up, kind }: WallVote): void {
+    this.wallVote(item, up, kind, this.viewer().userId);
+  }
+
+  reply(post: WallPostItem): void {
+    this.showPostPopup('wallcomment', post.id);
+  }
+
+  remove({ kind, id }: WallRemoval): void {
+    void this.deleteWallPost(kind, id);
+  }
+
   /** Opens the composer for a new comment ("wallproductcomment", -1) or a reply to a post. */
   showPostPopup(postType: WallPostType, postId: number | string): void {
     void this.popups.open('post', { postType, postId });
@@ -180,7 +208,8 @@ export class WallComponent implements AfterViewInit, OnDestroy {
   /**
    * Votes an item up or down. No overlay: the buttons stay usable, and every
    * tap sends a vote. Each vote the store takes adds one to the count held
-   * and shown; a failed one says so and changes nothing.
+   * and shown, and becomes the vote the buttons say is the shopper's; a
+   * failed one says so and changes nothing.
    */
   wallVote(item: WallItem, up: boolean, kind: WallItemKind, userId: number | undefined): void {
     this.walls
@@ -195,7 +224,10 @@ export class WallComponent implements AfterViewInit, OnDestroy {
       )
       .done()
       .then(
-        () => item.addVote(up),
+        () => {
+          item.addVote(up);
+          this.votes.record(userId, item, up);
+        },
         () => this.events.publish('showError'),
       );
   }
