@@ -289,7 +289,7 @@ describe('WallComponent taps', () => {
     ctx.render();
     expect(pressed().slice(0, 4)).toEqual(['true', 'false', 'true', 'false']);
     // A reloaded wall keeps them.
-    ctx.walls.wall = sampleWall();
+    ctx.walls.wallArrived(sampleWall());
     ctx.render();
     expect(pressed().slice(0, 4)).toEqual(['true', 'false', 'true', 'false']);
     // Another shopper signed in knows none of them.
