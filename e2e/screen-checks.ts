@@ -171,12 +171,45 @@ export async function expectNothingClipped(page: Page, selector: string): Promis
     return out;
   });
   expect(clipped, `text cut off in ${selector}`).toEqual([]);
-  const sideways = await page.evaluate(
-    () =>
-      [...document.querySelectorAll('ion-content')]
-        .filter((content) => (content as HTMLElement).checkVisibility())
-        .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
-        .filter((scroller) => !!scroller && scroller.scrollWidth > scroller.clientWidth + 1).length,
+  // A screen that scrolls sideways names the elements that reach past its right edge.
+  const sideways = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('ion-content')]
+      .filter((content) => content.checkVisibility())
+      .filter((content) => {
+        const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+        return !!scroller && scroller.scrollWidth > scroller.clientWidth + 1;
+      })
+      .flatMap((content) => {
+        const edge = content.getBoundingClientRect().right + 1;
+        return [...content.querySelectorAll<HTMLElement>('*')]
+          .filter((el) => el.checkVisibility() && el.getBoundingClientRect().right > edge)
+          .filter((el) => ![...el.children].some((child) => child.getBoundingClientRect().right > edge))
+          .slice(0, 5)
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends at ${Math.round(el.getBoundingClientRect().right)} px`,
+          );
+      }),
   );
-  expect(sideways, 'screens that scroll sideways').toBe(0);
+  expect(sideways, 'screens that scroll sideways').toEqual([]);
+}
+
+/**
+ * Fails when a control of `selector` (a button, a field, a chooser, a tick box or a choice) lies
+ * wholly or partly beyond the screen's left or right edge: the page scrolls up and down to reach
+ * it, never sideways.
+ */
+export async function expectControlsWithinWidth(page: Page, selector: string): Promise<void> {
+  const outside = await page.locator(selector).evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    return [...root.querySelectorAll<HTMLElement>('button, input, select, ion-radio, ion-checkbox, ion-select')]
+      .filter((control) => control.checkVisibility())
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.left < -0.5 || box.right > width + 0.5))
+      .map(
+        ({ control, box }) =>
+          `${control.tagName.toLowerCase()} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30)}": ${Math.round(box.left)}..${Math.round(box.right)} on a ${width} px screen`,
+      );
+  });
+  expect(outside, `controls of ${selector} off the screen's sides`).toEqual([]);
 }

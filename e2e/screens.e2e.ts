@@ -1,6 +1,11 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { expectHeaderOnScreen, expectNothingClipped, expectThumbSizedTargets } from './screen-checks';
+import {
+  expectControlsWithinWidth,
+  expectHeaderOnScreen,
+  expectNothingClipped,
+  expectThumbSizedTargets,
+} from './screen-checks';
 import {
   expectAccessible,
   inScheme,
@@ -301,6 +306,11 @@ test('at 200 % zoom (a 195 px wide screen) the header stays whole and the screen
   await page.screenshot({ path: `${SHOTS}/zoom-200-size-finder.png` });
   await closePopup(page, page.locator('ion-modal'));
 
+  await checkoutOnScreen(page, 'zoom-200-checkout');
+  await screen(page, 'page-checkout').locator('app-back-bar button').click();
+  await expect(screen(page, 'page-product')).toBeVisible();
+  await settled(page);
+
   await signIn(page);
   await expectHeaderOnScreen(page);
   await header(page).locator('.user-button').click();
@@ -335,7 +345,30 @@ test('at 200 % text the header stays whole and reachable', async ({ page }) => {
   await closePopup(page, page.locator('ion-modal'));
   await signIn(page);
   await expectHeaderOnScreen(page);
+  await checkoutOnScreen(page, 'text-200-checkout');
 });
+
+/**
+ * Chooses the first size on sale and opens checkout, whose header, entries and buttons must then
+ * all be on the screen or reached by scrolling it down, with no text cut off.
+ */
+async function checkoutOnScreen(page: Page, shot: string): Promise<void> {
+  const deal = screen(page, 'page-product');
+  await expect(deal.locator('ion-select')).toHaveClass(/hydrated/);
+  await deal.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio:not(.radio-disabled)').first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await deal.locator('.buy-now').click();
+  const checkout = screen(page, 'page-checkout');
+  await expect(checkout.locator('ion-radio.quote').first()).toBeVisible();
+  await settled(page);
+  await expectHeaderOnScreen(page, 'page-checkout');
+  await expectNothingClipped(page, 'page-checkout');
+  await expectControlsWithinWidth(page, 'page-checkout');
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  await checkout.locator('.place-order').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/${shot}-fields.png` });
+}
 
 test('a phone on its side shows the picture beside the name, the size chooser and BUY NOW!', async ({ page }) => {
   await page.setViewportSize({ width: 844, height: 390 });
