@@ -13,7 +13,7 @@ import {
 } from './support';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
-const SHOTS = '/tmp/account-screens';
+const SHOTS = 'test-results/screens';
 mkdirSync(SHOTS, { recursive: true });
 
 test.beforeEach(async () => {
