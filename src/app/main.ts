@@ -3,7 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Events } from '../platform/events';
 import { lateElementsSettled, loadLateElementsOnTouch, loadLateElementsWhenIdle } from '../platform/late-load';
 import { isNativeApp } from '../platform/native';
-import { prefetchLazyCode } from '../platform/prefetch';
+import { defineFormElementsAhead, prefetchLazyCode } from '../platform/prefetch';
 import { siteBaseAddress } from '../providers/utilities-provider';
 import { AppModule } from './app.module';
 
@@ -44,7 +44,10 @@ setTimeout(() =>
       setTimeout(loadLateElementsWhenIdle, 4000);
       // Once start-up is over, the code of the screens a shopper opens first comes in idle time, so
       // that the first tap on BUY NOW!, the sign-in or the account waits for no download.
-      void lateElementsSettled().then(() => prefetchLazyCode());
+      void lateElementsSettled()
+        .then(() => prefetchLazyCode())
+        .then(() => defineFormElementsAhead())
+        .catch(() => undefined);
       if (!offlineCapable) return;
       // Registered once start-up is over: the worker then fetches every file of the app, which must
       // not hold back the store's first replies or the deal's pictures.

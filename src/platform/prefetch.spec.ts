@@ -1,4 +1,10 @@
-import { PREFETCH_META, prefetchGroups, prefetchLazyCode, spareTheConnection } from './prefetch';
+import {
+  PREFETCH_META,
+  defineFormElementsAhead,
+  prefetchGroups,
+  prefetchLazyCode,
+  spareTheConnection,
+} from './prefetch';
 
 /** A page whose build named `content` to fetch ahead, in the look `mode`. */
 function page(content: string | null, mode = 'md'): Document {
@@ -63,5 +69,13 @@ describe('the code fetched ahead', () => {
     const doc = page('checkout=chunk-A.js');
     await prefetchLazyCode(doc, nav({ saveData: true }));
     expect(preloads(doc)).toEqual([]);
+  });
+
+  it('defines the form elements of checkout and the sign-in popup ahead, but not for a shopper saving data', async () => {
+    const names = ['ion-input', 'ion-checkbox', 'ion-radio-group', 'ion-radio'];
+    await defineFormElementsAhead(nav({ saveData: true }));
+    expect(names.filter((name) => customElements.get(name))).toEqual([]);
+    await defineFormElementsAhead(nav());
+    expect(names.filter((name) => customElements.get(name))).toEqual(names);
   });
 });

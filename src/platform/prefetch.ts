@@ -71,3 +71,16 @@ export async function prefetchLazyCode(doc: Document = document, nav: Navigator 
     await Promise.all(group.files.map((file) => preload(doc, file)));
   }
 }
+
+/**
+ * Defines the form elements of checkout and the sign-in popup in an idle period once their code is
+ * in, so that a first open of either spends its frames on the screen, not on the elements'
+ * definitions. Nothing for a shopper saving data or on a slow connection, as with the code itself.
+ */
+export async function defineFormElementsAhead(nav: Navigator = navigator): Promise<void> {
+  if (spareTheConnection(nav)) return;
+  await idleTime();
+  const { define } = await import('./form-elements');
+  await idleTime();
+  define();
+}

@@ -19,7 +19,7 @@ import { ProductProvider } from '../../providers/product-provider';
 import { CheckoutRecord, SavedAddress, SavedPaymentMethod, UserRecord } from '../../providers/records';
 import { SessionProvider, initialCheckout, initialSession } from '../../providers/session-provider';
 import { SiteProvider } from '../../providers/site-provider';
-import { CheckoutPage } from './checkout.page';
+import { CheckoutPage, LATER_FRAME } from './checkout.page';
 import {
   DUPLICATE_MESSAGE,
   DUPLICATE_QUESTION,
@@ -85,6 +85,8 @@ const demo = (): UserRecord => ({
 interface Options {
   user?: UserRecord;
   record?: Partial<CheckoutRecord>;
+  /** Holds the screen's later frames, to run by hand; without it every section is drawn at once. */
+  laterFrames?: (() => void)[];
 }
 
 function setup(options: Options = {}) {
@@ -118,6 +120,11 @@ function setup(options: Options = {}) {
       { provide: Popups, useValue: popups },
       { provide: InAppBrowser, useValue: browser },
       { provide: PhoneChrome, useValue: { setDefaultStatusBar: vi.fn(async () => undefined) } },
+      // Every section drawn with the first render, as the cases read them.
+      {
+        provide: LATER_FRAME,
+        useValue: options.laterFrames ? (step: () => void) => options.laterFrames?.push(step) : null,
+      },
     ],
   });
   TestBed.overrideComponent(CheckoutPage, { remove: { imports: [HeaderComponent] }, add: { imports: [StubHeader] } });
@@ -223,6 +230,36 @@ afterEach(() => {
 });
 
 describe('opening the checkout screen', () => {
+  it('draws the first screen at once and the later sections a frame each, with the whole form from the start', async () => {
+    const laterFrames: (() => void)[] = [];
+    const ctx = setup({ laterFrames });
+    const drawn = () =>
+      ['.shipping-address', '.shipping-method', '.payment-method', '.email', '.summary', '.place-order'].filter((s) =>
+        ctx.el.querySelector(s),
+      );
+    expect(drawn()).toEqual(['.shipping-address']);
+    expect(ctx.el.querySelectorAll('.section-placeholder').length).toBe(4);
+    expect(ctx.el.querySelector('ion-input[formcontrolname="shippingFirstName"]')).not.toBeNull();
+    // The later sections' controls are in the form and hold their rules before they are drawn.
+    expect(ctx.page.checkoutForm.controls.emailAddress.valid).toBe(false);
+    await answerQuotes(ctx);
+    fillGuest(ctx);
+    expect(ctx.page.checkoutForm.valid).toBe(true);
+    const steps: string[][] = [];
+    while (laterFrames.length) {
+      laterFrames.shift()?.();
+      ctx.fixture.detectChanges();
+      await settle();
+      steps.push(drawn());
+    }
+    expect(steps.map((s) => s.at(-1))).toEqual(['.shipping-method', '.payment-method', '.email', '.place-order']);
+    expect(ctx.el.querySelectorAll('.section-placeholder').length).toBe(0);
+    expect((ctx.el.querySelector('ion-input[formcontrolname="emailAddress"]') as HTMLIonInputElement).value).toBe(
+      'gil@example.com',
+    );
+    expect((ctx.el.querySelector('.place-order') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("a guest's e-mail starts empty; the first quote reply chooses the first quote of the deal's level", async () => {
     const ctx = setup({
       record: { emailAddress: 'typed@before.com', shippingMethod: initialCheckout().shippingMethod },

@@ -5,10 +5,13 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  InjectionToken,
   OnInit,
+  afterNextRender,
   afterRenderEffect,
   effect,
   inject,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -41,6 +44,14 @@ import { CheckoutSections } from './checkout-sections';
 import * as glyphs from './checkout-glyphs';
 import { OrderCompletion } from './order-completion';
 import { ShippingQuotes } from './shipping-quotes';
+
+/** Runs a step in a task of its own once the frame now being drawn is painted; null draws every section at once. */
+export const LATER_FRAME = new InjectionToken<((step: () => void) => void) | null>('a later frame', {
+  factory: () => (step) => requestAnimationFrame(() => setTimeout(step)),
+});
+
+/** The sections below the first screen, drawn one a frame in this order: shipping method, payment method, e-mail, summary. */
+export const LATER_SECTIONS = 4;
 
 /**
  * The checkout screen: what is bought, the shipping address, the shipping
@@ -108,6 +119,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** The form's and the events' watchers, ended with the screen (a pending debounce with them). */
   private readonly watchers = new Subscription();
 
+  private readonly laterFrame = inject(LATER_FRAME);
+  /**
+   * How many of the sections below the first screen are drawn. A first open draws the first
+   * screen's worth in the tap's task and the rest a frame at a time, so that no one task holds
+   * the slide-in up; the form's controls are all there from the start either way.
+   */
+  readonly drawnSections = signal(this.laterFrame ? 0 : LATER_SECTIONS);
+  private destroyed = false;
+
   private readonly quoteList = viewChild(IonRadioGroup, { read: ElementRef<HTMLIonRadioGroupElement> });
 
   constructor() {
@@ -121,6 +141,17 @@ export class CheckoutPage implements OnInit, OnDestroy {
       void this.shippingQuotes();
       const group = this.quoteList()?.nativeElement;
       if (group) void giveTabStop(group);
+    });
+    afterNextRender(() => this.drawNextSection());
+  }
+
+  private drawNextSection(): void {
+    const later = this.laterFrame;
+    if (!later || this.drawnSections() >= LATER_SECTIONS) return;
+    later(() => {
+      if (this.destroyed) return;
+      this.drawnSections.update((n) => n + 1);
+      afterNextRender(() => this.drawNextSection(), { injector: this.injector });
     });
   }
 
@@ -188,6 +219,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.watchers.unsubscribe();
     this.completion.close();
   }
