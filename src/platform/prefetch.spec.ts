@@ -72,10 +72,16 @@ describe('the code fetched ahead', () => {
   });
 
   it('defines the form elements of checkout and the sign-in popup ahead, but not for a shopper saving data', async () => {
+    // Other tests of this run may have defined some of the elements already: what counts is
+    // whether their definitions were loaded and run.
     const names = ['ion-input', 'ion-checkbox', 'ion-radio-group', 'ion-radio'];
-    await defineFormElementsAhead(nav({ saveData: true }));
-    expect(names.filter((name) => customElements.get(name))).toEqual([]);
-    await defineFormElementsAhead(nav());
-    expect(names.filter((name) => customElements.get(name))).toEqual(names);
+    const { define } = await import('./form-elements');
+    const run = vi.fn(define);
+    const load = vi.fn(async () => ({ define: run }));
+    await defineFormElementsAhead(nav({ saveData: true }), load);
+    expect(load).not.toHaveBeenCalled();
+    await defineFormElementsAhead(nav(), load);
+    expect(run).toHaveBeenCalledOnce();
+    expect(names.filter((name) => !customElements.get(name))).toEqual([]);
   });
 });

@@ -77,10 +77,13 @@ export async function prefetchLazyCode(doc: Document = document, nav: Navigator 
  * in, so that a first open of either spends its frames on the screen, not on the elements'
  * definitions. Nothing for a shopper saving data or on a slow connection, as with the code itself.
  */
-export async function defineFormElementsAhead(nav: Navigator = navigator): Promise<void> {
+export async function defineFormElementsAhead(
+  nav: Navigator = navigator,
+  load: () => Promise<{ define(): void }> = () => import('./form-elements'),
+): Promise<void> {
   if (spareTheConnection(nav)) return;
   await idleTime();
-  const { define } = await import('./form-elements');
+  const { define } = await load();
   await idleTime();
   define();
 }
